@@ -1,0 +1,49 @@
+import '@fontsource/urbanist/latin-400.css';
+import '@fontsource/urbanist/latin-600.css';
+import '@fontsource/urbanist/latin-700.css';
+import '@fontsource/urbanist/latin-900.css';
+import '@fontsource/nunito-sans/latin-400.css';
+import '@fontsource/nunito-sans/latin-700.css';
+import { AppColors, cssColor } from './app_colors';
+
+const paletteNames = [
+  'primary',
+  'secondary',
+  'secondaryDisabled',
+  'textDefault',
+  'titleText',
+  'surface',
+  'divider',
+  'error',
+  'hint',
+] as const;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The theme as CSS custom properties (`--color-primary`, …) and the base rules every screen shares. */
+export const appTheme = {
+  primary: AppColors.primary,
+  variables: Object.fromEntries(paletteNames.map((name) => [`--color-${kebab(name)}`, cssColor(AppColors[name])])),
+  fontFamily: "'Urbanist', sans-serif",
+  secondaryFontFamily: "'Nunito Sans', sans-serif",
+};
+
+let installed = false;
+
+/** Puts the theme on the document once. */
+export function installTheme(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
+  const vars = Object.entries(appTheme.variables)
+    .map(([k, v]) => `${k}: ${v};`)
+    .join(' ');
+  const style = doc.createElement('style');
+  style.dataset.theme = 'app';
+  style.textContent = `:root { ${vars} --font-main: ${appTheme.fontFamily}; --font-secondary: ${appTheme.secondaryFontFamily}; }
+html, body, #root { margin: 0; padding: 0; height: 100%; overflow: hidden; }
+body { font-family: var(--font-main); color: var(--color-text-default); background: #fff;
+  -webkit-tap-highlight-color: transparent; overscroll-behavior: none; }
+*, *::before, *::after { box-sizing: border-box; }
+button { font: inherit; color: inherit; }`;
+  doc.head.appendChild(style);
+}

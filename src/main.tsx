@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { installTheme } from './configuration/app_theme';
+import { inject, injector } from './configuration/injector';
+import { AppRouter } from './configuration/router';
+import { settings } from './configuration/settings';
+import { ScreenOrientationAdapter } from './platform/screen_orientation';
+import { SystemBack } from './platform/system_back';
+import { MyApp } from './ui/app/my_app';
+import { rootNavigatorKey } from './ui/navigation/navigation_context';
+
+async function main(): Promise<void> {
+  // Platform bindings: the settings must be sound before anything talks to a server.
+  settings();
+  installTheme();
+
+  const appRouter = new AppRouter();
+  appRouter.generateRouter(rootNavigatorKey);
+
+  inject();
+
+  void injector
+    .get(ScreenOrientationAdapter)
+    .allowAll()
+    .catch(() => {});
+
+  const systemBack = injector.get(SystemBack);
+  createRoot(document.getElementById('root')!).render(
+    <MyApp router={appRouter} listenSystemBack={(handler) => systemBack.listen(handler)} />,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up failed before the first frame (a bad setting): say so on the page itself.
+  const root = document.getElementById('root');
+  if (root) root.textContent = error instanceof Error ? error.message : String(error);
+  console.error(error);
+});

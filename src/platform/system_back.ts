@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+import { Token } from './token';
+
+/** The device's system back action. The browser's back button reaches the router through its history instead. */
+export interface SystemBack {
+  /** `handler` answers whether the app took the action; when it did not, the app leaves. */
+  listen(handler: () => boolean): () => void;
+}
+
+export const SystemBack = new Token<SystemBack>('SystemBack');
+
+export class CapacitorSystemBack implements SystemBack {
+  listen(handler: () => boolean): () => void {
+    const subscription = App.addListener('backButton', () => {
+      if (!handler()) void App.exitApp();
+    });
+    return () => {
+      void subscription.then((s) => s.remove());
+    };
+  }
+}
+
+export class BrowserSystemBack implements SystemBack {
+  listen(): () => void {
+    return () => {};
+  }
+}

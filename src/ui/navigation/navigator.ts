@@ -1,0 +1,197 @@
+/** The extra map handed with a navigation; values travel by reference. */
+export type Extra = Record<string, unknown>;
+/** What a page hands back to its opener when it pops. */
+export type PopResult = Record<string, unknown> | undefined;
+
+export type PageKind = 'standard' | 'fade';
+
+export interface PageEntry {
+  readonly key: number;
+  readonly path: string;
+  /** The route's path, except for pages that carry no name (the image viewer). */
+  readonly name: string | undefined;
+  readonly kind: PageKind;
+  readonly extra: Extra;
+  /** Set once the page starts leaving; it stays mounted until its exit transition ends. */
+  readonly exiting: boolean;
+  /** Leaving because another page took its place: it stays still under the newcomer instead of sliding out. */
+  readonly replaced: boolean;
+}
+
+export interface RouteInfo {
+  readonly kind: PageKind;
+  readonly named: boolean;
+}
+
+/** Answers true when it took the back action (handled it or refused it). */
+export type BackInterceptor = () => boolean;
+
+export interface HistoryPort {
+  readonly initialPath: string;
+  /** A page was added on top. */
+  pushed(path: string, depth: number): void;
+  /** The top page was replaced. */
+  replaced(path: string, depth: number): void;
+  /** `count` pages were removed from the top. */
+  popped(count: number): void;
+  /** The platform went back by itself; re-push the top so the page stays put. */
+  restore(path: string, depth: number): void;
+}
+
+type Listener = () => void;
+
+/** The page stack: push, pushReplacement, pop(result), popUntil(name), with the pages below kept alive. */
+export class NavigatorController {
+  private entries: PageEntry[] = [];
+  private snapshot: readonly PageEntry[] = [];
+  private readonly results = new Map<number, (result: PopResult) => void>();
+  private readonly listeners = new Set<Listener>();
+  private readonly interceptors: BackInterceptor[] = [];
+  private nextKey = 1;
+
+  constructor(
+    private readonly routeInfo: (path: string) => RouteInfo,
+    private readonly history?: HistoryPort,
+  ) {
+    const initial = history?.initialPath ?? '/';
+    this.entries = [this.makeEntry(initial, {})];
+    this.publish();
+    history?.replaced(initial, 0);
+  }
+
+  /** Every page, bottom first, including those still leaving. */
+  get pages(): readonly PageEntry[] {
+    return this.snapshot;
+  }
+
+  get top(): PageEntry {
+    return this.live().at(-1)!;
+  }
+
+  canPop(): boolean {
+    return this.live().length > 1;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push(path: string, extra: Extra = {}): Promise<PopResult> {
+    const entry = this.makeEntry(path, extra);
+    this.entries = [...this.entries, entry];
+    this.history?.pushed(path, this.live().length - 1);
+    this.publish();
+    return this.resultOf(entry);
+  }
+
+  /** Opens the route in place of the current page; the replaced page's opener gets no result. */
+  pushReplacement(path: string, extra: Extra = {}): Promise<PopResult> {
+    const old = this.top;
+    const entry = this.makeEntry(path, extra);
+    this.entries = this.entries.map((e) => (e === old ? { ...e, exiting: true, replaced: true } : e)).concat(entry);
+    this.settle(old, undefined);
+    this.history?.replaced(path, this.live().length - 1);
+    this.publish();
+    return this.resultOf(entry);
+  }
+
+  pop(result?: PopResult): void {
+    if (!this.canPop()) return;
+    this.leave([this.top], result);
+    this.history?.popped(1);
+  }
+
+  /** Pops until the page named `name` is on top; the first page is never popped. */
+  popUntil(name: string): void {
+    const live = this.live();
+    const leaving: PageEntry[] = [];
+    for (let i = live.length - 1; i > 0 && live[i].name !== name; i--) leaving.push(live[i]);
+    if (leaving.length === 0) return;
+    this.leave(leaving, undefined);
+    this.history?.popped(leaving.length);
+  }
+
+  /** Registers a handler for the system back action; the latest registered is asked first. */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const at = this.interceptors.lastIndexOf(interceptor);
+      if (at >= 0) this.interceptors.splice(at, 1);
+    };
+  }
+
+  /** The system back action (Android back button, browser back): true when something took it. */
+  handleBack(): boolean {
+    if (this.interceptorsTake()) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** The browser already went one entry back: apply it to the stack, or undo it when refused. */
+  handleBrowserBack(): void {
+    const took = this.interceptorsTake();
+    if (took || !this.canPop()) {
+      this.history?.restore(this.top.path, this.live().length - 1);
+      return;
+    }
+    this.leave([this.top], undefined);
+  }
+
+  /** Called by the stack view when a leaving page's exit transition has ended. */
+  removeExited(key: number): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => !(e.key === key && e.exiting));
+    if (this.entries.length !== before) this.publish();
+  }
+
+  private interceptorsTake(): boolean {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i]()) return true;
+    }
+    return false;
+  }
+
+  private live(): PageEntry[] {
+    return this.entries.filter((e) => !e.exiting);
+  }
+
+  private leave(pages: PageEntry[], result: PopResult): void {
+    const keys = new Set(pages.map((p) => p.key));
+    this.entries = this.entries.map((e) => (keys.has(e.key) ? { ...e, exiting: true } : e));
+    // The page that was on top hands its result; pages popped beneath it hand none.
+    pages.forEach((page, i) => {
+      this.settle(page, i === 0 ? result : undefined);
+    });
+    this.publish();
+  }
+
+  private settle(entry: PageEntry, result: PopResult): void {
+    const resolve = this.results.get(entry.key);
+    this.results.delete(entry.key);
+    resolve?.(result);
+  }
+
+  private resultOf(entry: PageEntry): Promise<PopResult> {
+    return new Promise((resolve) => this.results.set(entry.key, resolve));
+  }
+
+  private makeEntry(path: string, extra: Extra): PageEntry {
+    const info = this.routeInfo(path);
+    return {
+      key: this.nextKey++,
+      path,
+      name: info.named ? path : undefined,
+      kind: info.kind,
+      extra,
+      exiting: false,
+      replaced: false,
+    };
+  }
+
+  private publish(): void {
+    this.snapshot = [...this.entries];
+    for (const listener of this.listeners) listener();
+  }
+}
