@@ -18,6 +18,10 @@ export type Key<T> = Token<T> | Constructor<T>;
 export class Injector {
   private readonly factories = new Map<Key<unknown>, () => unknown>();
 
+  get size(): number {
+    return this.factories.size;
+  }
+
   isRegistered<T>(key: Key<T>): boolean {
     return this.factories.has(key);
   }

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { NavigatorContext, PageContext } from './navigation_context';
 import type { NavigatorController, PageEntry } from './navigator';
 import styles from './page_stack.module.css';
@@ -77,6 +77,7 @@ function PageLayer({ page, isTop, covered, entering, onEntered, onExited, childr
     return () => clearTimeout(t);
   }, [exiting, key, onExited]);
 
+  const context = useMemo(() => ({ page, isTop }), [page, isTop]);
   const phase = exiting ? (page.replaced ? styles.replaced : styles.exiting) : entering ? styles.entering : '';
   const className = [styles.page, styles[page.kind], phase, covered ? styles.covered : ''].filter(Boolean).join(' ');
   return (
@@ -92,7 +93,7 @@ function PageLayer({ page, isTop, covered, entering, onEntered, onExited, childr
         else onEntered(key);
       }}
     >
-      <PageContext.Provider value={page}>{children}</PageContext.Provider>
+      <PageContext.Provider value={context}>{children}</PageContext.Provider>
     </div>
   );
 }
