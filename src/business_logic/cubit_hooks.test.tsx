@@ -1,0 +1,54 @@
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Cubit } from './cubit';
+import { useCubitListener, useCubitState, useScreenCubit } from './cubit_hooks';
+
+class FlagCubit extends Cubit<{ count: number; done: boolean }> {
+  static made: FlagCubit[] = [];
+  constructor() {
+    super({ count: 0, done: false });
+    FlagCubit.made.push(this);
+  }
+  bump(done = false): void {
+    this.emit({ count: this.state.count + 1, done });
+  }
+}
+
+function Screen({ onDone }: { onDone: () => void }) {
+  const cubit = useScreenCubit(() => new FlagCubit());
+  const state = useCubitState(cubit);
+  useCubitListener(cubit, (p, c) => !p.done && c.done, onDone);
+  return (
+    <button type="button" onClick={() => cubit.bump(state.count === 1)}>
+      count {state.count}
+    </button>
+  );
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 10));
+
+describe('state-holder hooks', () => {
+  it('keep one holder through a development double-mount, redraw on emissions and close it on unmount', async () => {
+    FlagCubit.made = [];
+    let done = 0;
+    const screen = await render(
+      <StrictMode>
+        <Screen onDone={() => done++} />
+      </StrictMode>,
+    );
+    await tick();
+    await page.getByRole('button').click();
+    await page.getByRole('button').click();
+    await page.getByRole('button').click();
+    await expect.element(page.getByRole('button')).toHaveTextContent('count 3');
+    expect(done).toBe(1);
+
+    const used = FlagCubit.made.find((c) => c.state.count === 3)!;
+    expect(used.isClosed).toBe(false);
+    await screen.unmount();
+    await tick();
+    expect(used.isClosed).toBe(true);
+  });
+});

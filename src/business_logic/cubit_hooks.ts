@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Cubit } from './cubit';
+
+/**
+ * The screen's own state holder: created once with the screen, closed when the screen goes away. The close is
+ * deferred one tick so that a development double-mount (which unmounts and remounts at once) keeps it.
+ */
+export function useScreenCubit<C extends Cubit<unknown>>(create: () => C): C {
+  const [cubit] = useState(create);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(closeTimer.current);
+    return () => {
+      closeTimer.current = setTimeout(() => cubit.close(), 0);
+    };
+  }, [cubit]);
+  return cubit;
+}
+
+/** Redraws on every emission. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  return useSyncExternalStore(subscribe, () => cubit.state);
+}
+
+/** Runs a one-off reaction (navigation, an alert) when `when(previous, current)` holds. */
+export function useCubitListener<S>(
+  cubit: Cubit<S>,
+  when: (previous: S, current: S) => boolean,
+  react: (state: S) => void,
+): void {
+  const latest = useRef({ when, react });
+  latest.current = { when, react };
+  useEffect(
+    () =>
+      cubit.subscribe((previous, current) => {
+        if (latest.current.when(previous, current)) latest.current.react(current);
+      }),
+    [cubit],
+  );
+}
