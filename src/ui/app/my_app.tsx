@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import type { AppRouter } from '../../configuration/router';
 import { RouterView } from '../navigation/router_view';
+import { OverlayHost } from '../overlay/overlay_host';
 
 interface MyAppProps {
   router: AppRouter;
@@ -16,6 +17,7 @@ export function MyApp({ router, listenSystemBack }: MyAppProps) {
   return (
     <StrictMode>
       <RouterView router={router.router} listenSystemBack={listenSystemBack} />
+      <OverlayHost />
     </StrictMode>
   );
 }
