@@ -5,7 +5,7 @@ import type { Cubit } from './cubit';
  * The screen's own state holder: created once with the screen, closed when the screen goes away. The close is
  * deferred one tick so that a development double-mount (which unmounts and remounts at once) keeps it.
  */
-export function useScreenCubit<C extends Cubit<unknown>>(create: () => C): C {
+export function useScreenCubit<C extends { close(): void }>(create: () => C): C {
   const [cubit] = useState(create);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
