@@ -1,9 +1,12 @@
+import { QorImageViewer, readImageViewerExtra } from '../ui/common/qor_image_viewer';
 import { ErrorScreen } from '../ui/error/error_screen';
 import type { NavigatorKey } from '../ui/navigation/navigation_context';
 import { createRouter, type RouteDefinition, type Router } from '../ui/navigation/router_view';
 
 /** The route table, in registration order. Screens not built yet are absent and show the error page. */
-const routes: readonly RouteDefinition[] = [];
+const routes: readonly RouteDefinition[] = [
+  { path: '/image-viewer', kind: 'fade', build: (extra) => <QorImageViewer {...readImageViewerExtra(extra)} /> },
+];
 
 /** Builds the route table and the router once; the application root reads it. */
 export class AppRouter {

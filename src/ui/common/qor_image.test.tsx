@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { QorImage, type QorImageProps, QorImageType } from './qor_image';
+
+// Not an image at all: the download "succeeds" but decoding fails, without touching the network.
+const broken = 'data:image/png;base64,AAAA';
+
+async function pixelsOf(element: Element): Promise<Uint8ClampedArray> {
+  const shot = await page.screenshot({ element, base64: true, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${shot}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+describe('QorImage', () => {
+  it.each<{ name: string; props: QorImageProps; kind: string }>([
+    { name: 'a local .svg', props: { path: 'assets/icons/cross.svg' }, kind: 'vector' },
+    { name: 'a local .SVG', props: { path: 'assets/icons/cross.SVG' }, kind: 'raster' },
+    { name: 'a local .png', props: { path: 'assets/images/house-default.png' }, kind: 'raster' },
+    { name: 'a tinted local .SVG', props: { path: 'assets/icons/cross.SVG', color: 0xffff0000 }, kind: 'raster' },
+  ])('draws $name as a $kind picture from the shipped assets', async ({ props, kind }) => {
+    const screen = await render(<QorImage {...props} width={24} />);
+    const drawn = screen.container.querySelector(`[data-image-kind]`)!;
+    expect(drawn.getAttribute('data-image-kind')).toBe(kind);
+    expect(drawn.querySelector('img')?.getAttribute('src') ?? drawn.getAttribute('src')).toBe(`/${props.path}`);
+  });
+
+  it.each<{ name: string; props: QorImageProps; placeholder: string; box: [number, number]; radius: string }>([
+    { name: 'a raster download', props: { path: broken }, placeholder: 'error', box: [100, 100], radius: '0px' },
+    {
+      name: 'a sized raster download',
+      props: { path: broken, width: 90, height: 60 },
+      placeholder: 'error',
+      box: [90, 60],
+      radius: '0px',
+    },
+    {
+      name: 'an .SVG download (a raster by its name)',
+      props: { path: `${broken}#x.SVG`, width: 50 },
+      placeholder: 'error',
+      box: [50, 100],
+      radius: '0px',
+    },
+    {
+      name: 'an .svg download, which keeps its square loading placeholder',
+      props: { path: `${broken}#x.svg`, width: 50, height: 80 },
+      placeholder: 'loading',
+      box: [50, 50],
+      radius: '4px',
+    },
+  ])('a failed $name shows the $placeholder placeholder', async ({ props, placeholder, box, radius }) => {
+    const screen = await render(<QorImage {...props} type={QorImageType.internet} />);
+    await expect
+      .poll(() => screen.container.querySelector(`[data-placeholder="error"]`) !== null)
+      .toBe(placeholder === 'error');
+    const shown = screen.container.querySelector<HTMLElement>(`[data-placeholder="${placeholder}"]`)!;
+    const rect = shown.getBoundingClientRect();
+    expect([rect.width, rect.height]).toEqual(box);
+    expect(getComputedStyle(shown).borderRadius).toBe(radius);
+    const icon = shown.querySelector('[data-image-kind]')!.getBoundingClientRect();
+    expect(icon.width).toBeCloseTo(box[0] / (placeholder === 'error' ? 3 : 2), 1);
+  });
+
+  it('paints every pixel of a tinted vector picture in the tint and keeps its shape', async () => {
+    const screen = await render(
+      <div style={{ background: '#fff', display: 'inline-block' }}>
+        <QorImage path="assets/icons/cross.svg" width={48} height={48} color={0xffff0000} />
+      </div>,
+    );
+    await expect.poll(() => screen.container.querySelector('img')?.complete).toBe(true);
+    const pixels = await pixelsOf(screen.container.firstElementChild!);
+    let inked = 0;
+    let blank = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+      if (g > 250 && b > 250) blank++;
+      else inked++;
+      // Red over white, antialiased edges included: never the drawing's own dark colour.
+      expect(r).toBeGreaterThan(240);
+      expect(Math.abs(g - b)).toBeLessThan(8);
+    }
+    expect(inked).toBeGreaterThan(pixels.length / 4 / 20);
+    expect(blank).toBeGreaterThan(pixels.length / 4 / 2);
+  });
+});

@@ -1,0 +1,220 @@
+import { type CSSProperties, useState } from 'react';
+import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
+import styles from './qor_image.module.css';
+
+export const QorImageType = { local: 'local', internet: 'internet' } as const;
+export type QorImageType = (typeof QorImageType)[keyof typeof QorImageType];
+
+export type QorImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+export interface QorImageProps {
+  /** An asset path such as "assets/icons/cross.svg", or a URL. */
+  path: string;
+  type?: QorImageType;
+  /** Every painted pixel takes this colour; the picture keeps its shape. */
+  color?: Color;
+  fit?: QorImageFit;
+  width?: number;
+  height?: number;
+  /** Empty (the default) marks the picture as decorative. */
+  alt?: string;
+  className?: string;
+}
+
+// The placeholders' grey, as the rating scales and section headers also use it.
+const grey: Color = 0xff9e9e9e;
+const placeholderSide = 100;
+
+const isSvg = (path: string) => path.endsWith('.svg');
+
+/** Shipped assets live under the public folder, at the root of the served application. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+}
+
+/** A URL as a CSS string, so that quotes or parentheses in it cannot end the declaration. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** A labelled picture is an image to assistive technology; an unlabelled one is decoration. */
+const labelled = (alt: string) => (alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true });
+
+const maskSizeOf: Record<QorImageFit, string> = {
+  contain: 'contain',
+  'scale-down': 'contain',
+  cover: 'cover',
+  fill: '100% 100%',
+  none: 'auto',
+};
+
+/** An asset or network picture, optionally tinted, with placeholders while a network picture loads or fails. */
+export function QorImage({
+  path,
+  type = QorImageType.local,
+  color,
+  fit = 'contain',
+  width,
+  height,
+  alt = '',
+  className,
+}: QorImageProps) {
+  const vector = isSvg(path);
+  const kind = vector ? 'vector' : 'raster';
+  if (type === QorImageType.local) {
+    return (
+      <Picture
+        src={assetUrl(path)}
+        kind={kind}
+        color={color}
+        fit={fit}
+        width={width}
+        height={height}
+        alt={alt}
+        className={className}
+      />
+    );
+  }
+  // A new path starts a new download with its own placeholder.
+  return (
+    <NetworkPicture
+      key={path}
+      src={path}
+      vector={vector}
+      color={color}
+      fit={fit}
+      width={width}
+      height={height}
+      alt={alt}
+      className={className}
+    />
+  );
+}
+
+interface NetworkPictureProps {
+  src: string;
+  vector: boolean;
+  color: Color | undefined;
+  fit: QorImageFit;
+  width: number | undefined;
+  height: number | undefined;
+  alt: string;
+  className: string | undefined;
+}
+
+function NetworkPicture({ src, vector, color, fit, width, height, alt, className }: NetworkPictureProps) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // A network vector picture is square, always contained and never tinted; a failed one keeps its placeholder.
+  const box = vector
+    ? { fit: 'contain' as const, width, height: width, color: undefined }
+    : { fit, width, height, color };
+  const placeholder =
+    status === 'loaded' ? null : (
+      <Placeholder failed={status === 'failed' && !vector} width={box.width} height={box.height} alt={alt} />
+    );
+  return (
+    <>
+      {placeholder}
+      <Picture
+        src={src}
+        kind={vector ? 'vector' : 'raster'}
+        color={box.color}
+        fit={box.fit}
+        width={box.width}
+        height={box.height}
+        alt={alt}
+        className={className}
+        hidden={status !== 'loaded'}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+      />
+    </>
+  );
+}
+
+interface PictureProps {
+  src: string;
+  kind: 'vector' | 'raster';
+  color: Color | undefined;
+  fit: QorImageFit;
+  width: number | undefined;
+  height: number | undefined;
+  alt: string;
+  className: string | undefined;
+  hidden?: boolean;
+  onLoad?: () => void;
+  onError?: () => void;
+}
+
+function Picture({ src, kind, color, fit, width, height, alt, className, hidden, onLoad, onError }: PictureProps) {
+  const classes = (base: string) => [base, className, hidden ? styles.hidden : ''].filter(Boolean).join(' ');
+  if (color === undefined) {
+    return (
+      <img
+        className={classes(styles.image)}
+        src={src}
+        alt={alt}
+        width={width}
+        height={height}
+        style={{ objectFit: fit }}
+        data-image-kind={kind}
+        onLoad={onLoad}
+        onError={onError}
+      />
+    );
+  }
+  // The picture only lends its alpha to a mask over a plain fill: the colour replaces its own, the shape stays.
+  // The invisible copy underneath gives the box the picture's own proportions when a side is not given.
+  const mask = cssUrl(src);
+  const tint: CSSProperties = {
+    backgroundColor: cssColor(color),
+    maskImage: mask,
+    WebkitMaskImage: mask,
+    maskSize: maskSizeOf[fit],
+    WebkitMaskSize: maskSizeOf[fit],
+  };
+  return (
+    <span className={classes(styles.frame)} {...labelled(alt)} data-image-kind={kind} data-tint={cssColor(color)}>
+      <img
+        className={styles.sizer}
+        src={src}
+        alt=""
+        width={width}
+        height={height}
+        style={{ objectFit: fit }}
+        onLoad={onLoad}
+        onError={onError}
+      />
+      <span className={styles.tint} style={tint} />
+    </span>
+  );
+}
+
+interface PlaceholderProps {
+  failed: boolean;
+  width: number | undefined;
+  height: number | undefined;
+  alt: string;
+}
+
+function Placeholder({ failed, width = placeholderSide, height = placeholderSide, alt }: PlaceholderProps) {
+  return (
+    <span
+      className={styles.placeholder}
+      {...labelled(alt)}
+      data-placeholder={failed ? 'error' : 'loading'}
+      style={{
+        width,
+        height,
+        borderRadius: failed ? 0 : 4,
+        backgroundColor: cssColor(AppColors.withOpacity(grey, 0.2)),
+      }}
+    >
+      <QorImage
+        path="assets/icons/image.svg"
+        width={width / (failed ? 3 : 2)}
+        color={AppColors.withOpacity(grey, 0.5)}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { type Color, cssColor } from '../../configuration/app_colors';
+import styles from './qor_text.module.css';
+
+export const QorTextWeight = {
+  regular: 'regular',
+  semibold: 'semibold',
+  bold: 'bold',
+  extrabold: 'extrabold',
+} as const;
+export type QorTextWeight = (typeof QorTextWeight)[keyof typeof QorTextWeight];
+
+export const fontWeightOf: Record<QorTextWeight, number> = {
+  regular: 400,
+  semibold: 600,
+  bold: 700,
+  extrabold: 900,
+};
+
+export type QorTextAlign = 'start' | 'center' | 'end' | 'left' | 'right' | 'justify';
+
+export interface QorTextProps {
+  text: string;
+  color: Color;
+  fontSize: number;
+  textAlign?: QorTextAlign;
+  isUnderline?: boolean;
+  weight?: QorTextWeight;
+  className?: string;
+}
+
+/** One piece of text in the kit's font, with a line height of 1.2. */
+export function QorText({
+  text,
+  color,
+  fontSize,
+  textAlign = 'start',
+  isUnderline = false,
+  weight = QorTextWeight.regular,
+  className,
+}: QorTextProps) {
+  const style: CSSProperties = {
+    color: cssColor(color),
+    fontSize,
+    fontWeight: fontWeightOf[weight],
+    textAlign,
+    textDecorationLine: isUnderline ? 'underline' : 'none',
+  };
+  return (
+    <span className={className ? `${styles.text} ${className}` : styles.text} style={style}>
+      {text}
+    </span>
+  );
+}
