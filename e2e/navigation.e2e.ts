@@ -19,3 +19,17 @@ test.describe('navigation shell', () => {
     expect(loaded).toBeGreaterThan(0);
   });
 });
+
+test('the image viewer opened without extra values is an empty black viewer with its close button', async ({
+  page,
+}) => {
+  await page.goto('/image-viewer');
+  const close = page.getByRole('button', { name: 'Cerrar' });
+  await expect(close).toBeVisible();
+  await expect(page.locator('[data-page="/image-viewer"] .swiper-slide')).toHaveCount(0);
+  const background = await page
+    .locator('[data-page="/image-viewer"] > *')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toBe('rgb(0, 0, 0)');
+});

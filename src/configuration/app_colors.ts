@@ -16,6 +16,8 @@ export const AppColors = {
   divider: 0xffd3d3d3,
   error: 0xffa31e1e,
   hint: 0xff8aa1a1,
+  /** The toolkit's standard grey: placeholders, rating scales, section headers. */
+  grey: 0xff9e9e9e,
   white: 0xffffffff,
   black: 0xff000000,
   transparent: 0x00000000,

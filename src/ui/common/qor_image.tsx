@@ -21,8 +21,7 @@ export interface QorImageProps {
   className?: string;
 }
 
-// The placeholders' grey, as the rating scales and section headers also use it.
-const grey: Color = 0xff9e9e9e;
+const grey = AppColors.grey;
 const placeholderSide = 100;
 
 const isSvg = (path: string) => path.endsWith('.svg');
