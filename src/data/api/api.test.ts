@@ -135,7 +135,7 @@ describe('headers and bodies', () => {
 });
 
 describe('uploads', () => {
-  const file = { path: '/data/x/IMG_1.jpg', readBytes: async () => new Blob(['jpeg']) };
+  const file = new File(['jpeg'], '/data/x/IMG_1.jpg');
 
   it('renews the session first and sends only the new bearer token', async () => {
     const { fake, api } = buildClient(

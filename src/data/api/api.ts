@@ -173,12 +173,6 @@ export class Endpoint {
   }
 }
 
-/** A picked image file: its path and a way to read its bytes. */
-export interface ApiFile {
-  readonly path: string;
-  readBytes(): Promise<Blob | ArrayBuffer | Uint8Array<ArrayBuffer>>;
-}
-
 export type JsonMap = Readonly<Record<string, unknown>>;
 export type QueryParams = Readonly<Record<string, string | null | undefined>>;
 export type UrlParams = Readonly<Record<string, unknown>>;
@@ -186,7 +180,8 @@ export type UrlParams = Readonly<Record<string, unknown>>;
 export interface ApiRequest {
   /** The JSON or form body, or the text fields of an upload. */
   readonly data?: JsonMap | null;
-  readonly file?: ApiFile | null;
+  /** The picked image of an upload; its name may be a whole path. */
+  readonly file?: File | null;
   readonly params?: QueryParams | null;
   readonly urlParams?: UrlParams | null;
 }
@@ -337,11 +332,11 @@ export class API {
       if (value !== undefined && value !== null) formData.append(key, String(value));
     }
     if (request.file) {
-      const bytes = await request.file.readBytes();
+      const bytes = await request.file.arrayBuffer();
       formData.append(
         'ActivityImage',
         new Blob([bytes], { type: 'application/octet-stream' }),
-        uploadFileName(request.file.path),
+        uploadFileName(request.file.name),
       );
     }
     const headers: HeaderMap = {};

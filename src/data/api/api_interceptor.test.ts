@@ -165,7 +165,7 @@ describe('one renewal at a time', () => {
     );
     const request = api.response(Endpoint.getProfile);
     await new Promise((r) => setTimeout(r, 10));
-    const file = { path: '/tmp/a.jpg', readBytes: async () => new Uint8Array([1]) };
+    const file = new File([new Uint8Array([1])], 'a.jpg');
     const upload = api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, file });
     await new Promise((r) => setTimeout(r, 10));
     gate.resolve();

@@ -368,7 +368,8 @@ const rows: Row[] = [
   },
 ];
 
-const file = { path: '/data/x/IMG_1.jpg', readBytes: async () => new Uint8Array([1, 2, 3]) };
+// A name that still holds its path is announced by its last segment.
+const file = new File([new Uint8Array([1, 2, 3])], '/data/x/IMG_1.jpg');
 
 describe('ApiProvider requests', () => {
   it('covers every endpoint (the upload has its own test)', () => {

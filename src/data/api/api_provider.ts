@@ -4,7 +4,7 @@ import { PersistenceKey, PersistenceManager } from '../managers/persistence_mana
 import { NetworkException } from '../models/exceptions';
 import type { Review } from '../models/review';
 import type { User } from '../models/user';
-import { type API, type ApiFile, type ApiRequest, Endpoint } from './api';
+import { type API, type ApiRequest, Endpoint } from './api';
 
 export interface AdminCredentials {
   readonly identityAdminUser: string;
@@ -213,7 +213,7 @@ export class ApiProvider {
     return this.call(Endpoint.deleteSubsectionFromSection, 200, { params: { subSectionId } });
   }
 
-  uploadImage(activityId: string, file: ApiFile, type: ImageType): Promise<string> {
+  uploadImage(activityId: string, file: File, type: ImageType): Promise<string> {
     return this.call(Endpoint.uploadImage, 200, {
       urlParams: { activityId },
       data: { Type: EnumImageTypeConverter.toJson(type) },

@@ -7,7 +7,7 @@ import { buildClient, json, status } from './test_fakes';
 const answering = (body: string, code = 200) =>
   buildClient(() => new Response(code === 204 ? null : body, { status: code })).repository;
 
-const file = { path: '/tmp/IMG_1.jpg', readBytes: async () => new Uint8Array([1]) };
+const file = new File([new Uint8Array([1])], 'IMG_1.jpg');
 
 type Call = (r: ApiRepository) => Promise<unknown>;
 

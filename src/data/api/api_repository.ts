@@ -13,7 +13,6 @@ import { SubsectionDTO } from '../models/subsection_dto';
 import { SubsectionType } from '../models/subsection_type';
 import { User } from '../models/user';
 import { UserIdentityResponse } from '../models/user_identity_response';
-import type { ApiFile } from './api';
 import type { TokenRenewer } from './api_interceptor';
 import type { ApiProvider } from './api_provider';
 
@@ -164,7 +163,7 @@ export class ApiRepository implements TokenRenewer {
     await this.provider.deleteSubsectionFromSection(subSectionId);
   }
 
-  async uploadImage(activityId: string, file: ApiFile, type: ImageType): Promise<ReviewImage> {
+  async uploadImage(activityId: string, file: File, type: ImageType): Promise<ReviewImage> {
     return one(ReviewImage.fromJson)(await this.provider.uploadImage(activityId, file, type));
   }
 
