@@ -199,9 +199,9 @@ export class ApiProvider {
   updateSubsection(
     subsectionId: string,
     comment: string,
-    value: number | undefined,
-    value2: number | undefined,
-    value3: number | undefined,
+    value: number | null | undefined,
+    value2: number | null | undefined,
+    value3: number | null | undefined,
   ): Promise<string> {
     return this.call(Endpoint.updateSubsection, 200, {
       urlParams: { subsectionId },

@@ -152,9 +152,9 @@ export class ApiRepository implements TokenRenewer {
   async updateSubsection(
     subsectionId: string,
     comment: string,
-    value: number | undefined,
-    value2: number | undefined,
-    value3: number | undefined,
+    value: number | null | undefined,
+    value2: number | null | undefined,
+    value3: number | null | undefined,
   ): Promise<SubsectionDTO> {
     return readSubsection(await this.provider.updateSubsection(subsectionId, comment, value, value2, value3));
   }
