@@ -25,6 +25,8 @@ export default defineConfig({
             'vitest-browser-react',
             'swiper/react',
             'swiper/modules',
+            '@capacitor/filesystem',
+            '@capacitor/core',
           ],
         },
         test: {

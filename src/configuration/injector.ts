@@ -4,6 +4,8 @@ import { SessionRenewal } from '../data/api/api_interceptor';
 import { ApiProvider } from '../data/api/api_provider';
 import { ApiRepository } from '../data/api/api_repository';
 import { PersistenceManager } from '../data/managers/persistence_manager';
+import { FileUtils } from '../data/utils/file_utils';
+import { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
@@ -11,6 +13,7 @@ import {
 } from '../platform/screen_orientation';
 import { BrowserSecureStore, CapacitorSecureStore, SecureStore } from '../platform/secure_store';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from '../platform/system_back';
+import { BrowserTemporaryFiles, CapacitorTemporaryFiles, TemporaryFiles } from '../platform/temporary_files';
 
 import { Token } from '../platform/token';
 import { settings } from './settings';
@@ -53,13 +56,36 @@ export const injector = new Injector();
 
 const native = () => Capacitor.isNativePlatform();
 
+/** One instance for the whole process, built on first use: adapters that hold files, a worker or a key. */
+function shared<T>(build: () => T): () => T {
+  let instance: T | undefined;
+  return () => {
+    instance ??= build();
+    return instance;
+  };
+}
+
+const temporaryFiles = shared<TemporaryFiles>(() =>
+  native() ? new CapacitorTemporaryFiles() : new BrowserTemporaryFiles(),
+);
+const imageCompressor = shared<ImageCompressor>(() => new WorkerImageCompressor());
+const secureStore = shared<SecureStore>(() => (native() ? new CapacitorSecureStore() : new BrowserSecureStore()));
+
 function _registerPlatform(): void {
   injector.registerFactoryOnce(ScreenOrientationAdapter, () =>
     native() ? new CapacitorScreenOrientation() : new BrowserScreenOrientation(),
   );
   injector.registerFactoryOnce(SystemBack, () => (native() ? new CapacitorSystemBack() : new BrowserSystemBack()));
-  injector.registerFactoryOnce(SecureStore, () => (native() ? new CapacitorSecureStore() : new BrowserSecureStore()));
-  PersistenceManager.use(injector.get(SecureStore));
+  injector.registerFactoryOnce(TemporaryFiles, temporaryFiles);
+  injector.registerFactoryOnce(ImageCompressor, imageCompressor);
+  injector.registerFactoryOnce(
+    FileUtils,
+    () => new FileUtils(injector.get(TemporaryFiles), injector.get(ImageCompressor)),
+  );
+  if (!injector.isRegistered(SecureStore)) {
+    injector.registerFactory(SecureStore, secureStore);
+    PersistenceManager.use(injector.get(SecureStore));
+  }
 }
 
 /** The one renewal every request shares; it reaches the repository through the registry when it runs. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildClient, json, status } from '../../test/api_fakes';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
 import { Endpoint, RequestTimeoutError, uploadFileName } from './api';
 import { setDebugSink } from './debug_log';
-import { buildClient, json, status } from './test_fakes';
 
 const API = 'https://api.test';
 

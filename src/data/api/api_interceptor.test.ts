@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { buildClient, json, type RecordedRequest, status } from '../../test/api_fakes';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
 import { NetworkException } from '../models/exceptions';
 import { Endpoint } from './api';
-import { buildClient, json, type RecordedRequest, status } from './test_fakes';
 
 const session = { accessToken: 'acc-0', refreshToken: 'ref-0' };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildClient, status } from '../../test/api_fakes';
 import { ImageType } from '../enums/image_type';
 import { Role } from '../enums/role';
 import { NetworkException } from '../models/exceptions';
@@ -6,7 +7,6 @@ import { Review } from '../models/review';
 import { User } from '../models/user';
 import { Endpoint } from './api';
 import type { ApiProvider } from './api_provider';
-import { buildClient, status } from './test_fakes';
 
 const session = { accessToken: 'acc-1', accessTokenAdmin: 'adm-1', refreshToken: 'ref/1+x' };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { buildClient, json, status } from '../../test/api_fakes';
 import { ImageType } from '../enums/image_type';
 import { JsonFormatError, NetworkException } from '../models/exceptions';
 import type { ApiRepository } from './api_repository';
-import { buildClient, json, status } from './test_fakes';
 
 const answering = (body: string, code = 200) =>
   buildClient(() => new Response(code === 204 ? null : body, { status: code })).repository;

@@ -1,9 +1,9 @@
-import type { SecureStore } from '../../platform/secure_store';
-import { PersistenceManager } from '../managers/persistence_manager';
-import { API, type ApiSettings, type FetchFunction } from './api';
-import { SessionRenewal } from './api_interceptor';
-import { ApiProvider } from './api_provider';
-import { ApiRepository } from './api_repository';
+import { API, type ApiSettings, type FetchFunction } from '../data/api/api';
+import { SessionRenewal } from '../data/api/api_interceptor';
+import { ApiProvider } from '../data/api/api_provider';
+import { ApiRepository } from '../data/api/api_repository';
+import { PersistenceManager } from '../data/managers/persistence_manager';
+import type { SecureStore } from '../platform/secure_store';
 
 // Fakes for the two seams of the backend client: `fetch` and the secure store.
 
