@@ -42,7 +42,7 @@ export async function startLive(
     const query = o.query ? `?${new URLSearchParams(o.query)}` : '';
     const headers: Record<string, string> = { accept: '*/*', ...o.headers };
     if (o.token !== undefined) headers.authorization = `Bearer ${o.token}`;
-    let body: BodyInit | undefined;
+    let body: string | FormData | undefined;
     if (o.multipart) body = o.multipart;
     else if (o.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
