@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { Db } from './database.js';
+import type { FaultTable } from './faults.js';
+import type { PushHub } from './push.js';
+import type { Urls, UserRow } from './records.js';
+import type { Settings } from './settings.js';
+import type { TokenStore } from './tokens.js';
+
+export interface ServerContext {
+  readonly db: Db;
+  readonly tokens: TokenStore;
+  readonly settings: Settings;
+  readonly push: PushHub;
+  readonly faults: FaultTable;
+  readonly uploadsDir: string;
+  readonly seedPassword: string;
+  /** Reseeds the database (and empties the uploads). */
+  reset(): void;
+}
+
+/** An answer with a status other than success, thrown from a handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+
+export function bearerOf(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(.*)$/i.exec(header);
+  return match ? match[1].trim() : '';
+}
+
+/** The signed-in professional of the request; 401 without a live access token. */
+export function requireUser(ctx: ServerContext, request: FastifyRequest): UserRow {
+  const userId = ctx.tokens.verify('access', bearerOf(request));
+  const user = userId
+    ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined)
+    : undefined;
+  if (!user) throw new HttpError(401, 'A valid access token is required');
+  return user;
+}
+
+/** Parses a body or query with its schema; anything that does not fit is a 400. */
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const where = result.error.issues.map((issue) => issue.path.join('.') || '(body)').join(', ');
+    throw new HttpError(400, `Invalid input: ${where}`);
+  }
+  return result.data;
+}
+
+const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Addresses of served files, based on the configured public address or on the request's own host. */
+export function urlsFor(ctx: ServerContext, request: FastifyRequest): Urls {
+  const host = request.host;
+  const base =
+    ctx.settings.publicUrl ??
+    (safeHost.test(host) ? `${request.protocol}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`);
+  return {
+    upload: (fileName) => `${base}/uploads/${encodeURIComponent(fileName)}`,
+    icon: (fileName) => `${base}/assets/icons/${encodeURIComponent(fileName)}`,
+  };
+}

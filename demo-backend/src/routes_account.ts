@@ -1,0 +1,172 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { bearerOf, HttpError, notFound, parse, requireUser, type ServerContext } from './context.js';
+import { verifyPassword } from './passwords.js';
+import { type UserRow, userJson } from './records.js';
+
+const text = z.string().nullish();
+
+const loginBody = z.object({ email: z.string(), password: z.string(), pushToken: z.string().nullish() });
+const refreshQuery = z.object({ refreshToken: z.string().optional() });
+const logoutQuery = z.object({ refreshToken: z.string().optional(), pushToken: z.string().optional() });
+const recoverQuery = z.object({ email: z.string().min(1) });
+const createUserBody = z.object({ keycloakId: z.string().min(1), email: z.string().min(1), role: z.number().int() });
+const contactBody = z.object({
+  name: z.string(),
+  email: z.string(),
+  message: z.string(),
+  userType: z.number().int().min(0).max(2),
+});
+const profileBody = z.object({
+  name: text,
+  surname: text,
+  dni: text,
+  address: text,
+  phoneNumber: text,
+  architectNumber: text,
+  professionalSchool: text,
+  titulation: text,
+  provinces: z.array(z.string()).nullish(),
+});
+const userIdParams = z.object({ userId: z.string() });
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, tokens } = ctx;
+  const userById = (id: string) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+
+  app.post('/api/User/AppLogin', async (request) => {
+    const body = parse(loginBody, request.body);
+    const row = db
+      .prepare(
+        `SELECT u.*, i.password_hash, i.enabled FROM users u JOIN identity_users i ON i.id = u.identity_id
+         WHERE u.email = ?`,
+      )
+      .get(body.email.trim()) as (UserRow & { password_hash: string; enabled: number }) | undefined;
+    if (!row?.enabled || !verifyPassword(body.password, row.password_hash)) {
+      throw new HttpError(401, 'Wrong e-mail or password');
+    }
+    if (body.pushToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(body.pushToken, row.id);
+    const pair = tokens.issuePair(row.id);
+    return { access_token: pair.accessToken, refresh_token: pair.refreshToken, data: userJson(row) };
+  });
+
+  // The access token of the request may be expired or absent: only the refresh token counts.
+  app.post('/api/User/Refresh', async (request) => {
+    const query = parse(refreshQuery, request.query);
+    const rotated = tokens.rotate(query.refreshToken ?? '');
+    const user = rotated && userById(rotated.userId);
+    if (!rotated || !user) throw new HttpError(401, 'The refresh token is not valid');
+    return { access_token: rotated.pair.accessToken, refresh_token: rotated.pair.refreshToken, data: userJson(user) };
+  });
+
+  app.post('/api/User/Logout', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const query = parse(logoutQuery, request.query);
+    if (query.refreshToken) tokens.revoke(query.refreshToken);
+    tokens.revoke(bearerOf(request));
+    if (query.pushToken && query.pushToken === user.push_token) {
+      db.prepare('UPDATE users SET push_token = NULL WHERE id = ?').run(user.id);
+    }
+    return reply.code(204).send();
+  });
+
+  // Recorded only; the answer does not reveal whether the address has an account.
+  app.post('/api/User/Recover', async (request, reply) => {
+    const query = parse(recoverQuery, request.query);
+    db.prepare('INSERT INTO password_recoveries (id, email, created_at) VALUES (?, ?, ?)').run(
+      randomUUID(),
+      query.email,
+      Date.now(),
+    );
+    return reply.code(200).send();
+  });
+
+  app.post('/api/User/ContactUs', async (request, reply) => {
+    const body = parse(contactBody, request.body);
+    db.prepare(
+      'INSERT INTO contact_requests (id, name, email, message, user_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(randomUUID(), body.name, body.email, body.message, body.userType, Date.now());
+    return reply.code(204).send();
+  });
+
+  // Called right after the identity account was made, before anyone is signed in.
+  app.post('/api/User/CreateUser', async (request) => {
+    const body = parse(createUserBody, request.body);
+    const identity = db.prepare('SELECT id, email FROM identity_users WHERE id = ?').get(body.keycloakId) as
+      | { id: string; email: string }
+      | undefined;
+    if (!identity) throw notFound('Identity account');
+    if (identity.email.toLowerCase() !== body.email.trim().toLowerCase()) {
+      throw new HttpError(400, 'The e-mail does not match the identity account');
+    }
+    if (db.prepare('SELECT 1 FROM users WHERE email = ? OR identity_id = ?').get(identity.email, identity.id)) {
+      throw new HttpError(409, 'The professional already exists');
+    }
+    const id = randomUUID();
+    db.prepare('INSERT INTO users (id, identity_id, email, role) VALUES (?, ?, ?, ?)').run(
+      id,
+      identity.id,
+      identity.email,
+      body.role,
+    );
+    return userJson(userById(id)!);
+  });
+
+  app.get('/api/User/GetUserDetails', async (request) => userJson(requireUser(ctx, request)));
+
+  const saveProfile = (user: UserRow, body: z.infer<typeof profileBody>): UserRow => {
+    const provinces = body.provinces ?? [];
+    const known = new Set(
+      (db.prepare('SELECT name FROM provinces').all() as { name: string }[]).map((row) => row.name),
+    );
+    const unknown = provinces.filter((name) => !known.has(name));
+    if (unknown.length > 0) throw new HttpError(400, 'Unknown province');
+    db.prepare(
+      `UPDATE users SET name = ?, surname = ?, dni = ?, address = ?, phone_number = ?, architect_number = ?,
+         professional_school = ?, titulation = ?, provinces_json = ? WHERE id = ?`,
+    ).run(
+      body.name ?? null,
+      body.surname ?? null,
+      body.dni ?? null,
+      body.address ?? null,
+      body.phoneNumber ?? null,
+      body.architectNumber ?? null,
+      body.professionalSchool ?? null,
+      body.titulation ?? null,
+      JSON.stringify([...new Set(provinces)]),
+      user.id,
+    );
+    return userById(user.id)!;
+  };
+
+  app.put('/api/User/EditProfile/:userId', async (request) => {
+    const user = requireUser(ctx, request);
+    const { userId } = parse(userIdParams, request.params);
+    if (!userById(userId)) throw notFound('User');
+    if (userId !== user.id) throw new HttpError(403, 'Only the own profile can be edited');
+    return userJson(saveProfile(user, parse(profileBody, request.body)));
+  });
+
+  app.put('/api/User/CompleteProfile', async (request) => {
+    const user = requireUser(ctx, request);
+    return userJson(saveProfile(user, parse(profileBody, request.body)));
+  });
+
+  app.delete('/api/User/DeleteUser', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    db.transaction(() => {
+      db.prepare('DELETE FROM review_requests WHERE architect_id = ?').run(user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      db.prepare('DELETE FROM identity_users WHERE id = ?').run(user.identity_id);
+      tokens.removeSubject(user.id);
+    })();
+    ctx.push.close(user.id);
+    return reply.code(204).send();
+  });
+
+  app.get('/api/Provinces/GetProvinces', async (request) => {
+    requireUser(ctx, request);
+    return db.prepare('SELECT id, name FROM provinces ORDER BY rowid').all();
+  });
+}

@@ -1,0 +1,85 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'])
+  .transform((value) => ['1', 'true', 'on', 'yes'].includes(value));
+const seconds = z.coerce.number().int().positive();
+
+const schema = z.object({
+  DEMO_PORT: z.coerce.number().int().min(0).max(65535).default(8787),
+  DEMO_HOST: z.string().min(1).default('127.0.0.1'),
+  DEMO_CORS_ORIGINS: z
+    .string()
+    .default('http://127.0.0.1:5173,http://localhost:5173,http://127.0.0.1:4173,http://localhost:4173')
+    .transform((value) =>
+      value
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin.length > 0),
+    ),
+  DEMO_ACCESS_TOKEN_TTL_SECONDS: seconds.default(900),
+  DEMO_REFRESH_TOKEN_TTL_SECONDS: seconds.default(30 * 24 * 3600),
+  DEMO_CONTROLS: flag.optional(),
+  DEMO_DATA_DIR: z.string().min(1).optional(),
+  DEMO_ADMIN_USER: z.string().min(1).default('demo-admin'),
+  DEMO_ADMIN_PASSWORD: z.string().min(1).default('demo-admin-password'),
+  DEMO_SEED_PASSWORD: z.string().min(8).default('Velmora2024'),
+  DEMO_MAX_UPLOAD_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(10 * 1024 * 1024),
+  DEMO_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
+  NODE_ENV: z.string().optional(),
+});
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly corsOrigins: readonly string[];
+  readonly accessTokenTtlSeconds: number;
+  readonly refreshTokenTtlSeconds: number;
+  /** The /demo/… controls; on unless turned off, and never on in production unless asked for. */
+  readonly demoControls: boolean;
+  /** Holds the SQLite file and the uploaded images. */
+  readonly dataDir: string;
+  readonly adminUser: string;
+  readonly adminPassword: string;
+  /** Password of the seeded professionals and of those made through the controls. */
+  readonly seedPassword: string;
+  readonly maxUploadBytes: number;
+  /** Base of the image and icon addresses handed out; taken from each request's Host when absent. */
+  readonly publicUrl: string | undefined;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** Reads the backend's settings from the environment; a bad one is named, its value never shown. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ');
+    throw new SettingsError(`Invalid demo backend settings: ${names}`);
+  }
+  const v = parsed.data;
+  return {
+    port: v.DEMO_PORT,
+    host: v.DEMO_HOST,
+    corsOrigins: v.DEMO_CORS_ORIGINS,
+    accessTokenTtlSeconds: v.DEMO_ACCESS_TOKEN_TTL_SECONDS,
+    refreshTokenTtlSeconds: v.DEMO_REFRESH_TOKEN_TTL_SECONDS,
+    demoControls: v.DEMO_CONTROLS ?? v.NODE_ENV !== 'production',
+    dataDir: path.resolve(v.DEMO_DATA_DIR ?? path.join(backendRoot, 'data')),
+    adminUser: v.DEMO_ADMIN_USER,
+    adminPassword: v.DEMO_ADMIN_PASSWORD,
+    seedPassword: v.DEMO_SEED_PASSWORD,
+    maxUploadBytes: v.DEMO_MAX_UPLOAD_BYTES,
+    publicUrl: v.DEMO_PUBLIC_URL?.replace(/\/+$/, ''),
+  };
+}

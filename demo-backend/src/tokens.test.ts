@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Live, startLive } from '../test/live_server.js';
+import { openDatabase } from './database.js';
+import { TokenStore } from './tokens.js';
+
+describe('TokenStore', () => {
+  it('rotates a refresh token once and refuses it afterwards', () => {
+    let now = 1_000_000;
+    const store = new TokenStore(
+      openDatabase(':memory:'),
+      { accessTokenTtlSeconds: 10, refreshTokenTtlSeconds: 100 },
+      () => now,
+    );
+    const pair = store.issuePair('u1');
+    expect(store.verify('access', pair.accessToken)).toBe('u1');
+    expect(store.verify('refresh', pair.accessToken)).toBeUndefined();
+    now += 11_000;
+    expect(store.verify('access', pair.accessToken)).toBeUndefined();
+    const rotated = store.rotate(pair.refreshToken);
+    expect(rotated?.userId).toBe('u1');
+    expect(store.rotate(pair.refreshToken)).toBeUndefined();
+    expect(store.verify('access', rotated!.pair.accessToken)).toBe('u1');
+    now += 101_000;
+    expect(store.rotate(rotated!.pair.refreshToken)).toBeUndefined();
+  });
+});
+
+describe('sessions over HTTP', () => {
+  let live: Live;
+  beforeAll(async () => {
+    live = await startLive();
+  });
+  afterAll(() => live.close());
+
+  const refresh = (refreshToken: string, accessToken?: string) =>
+    live.call('POST', '/api/User/Refresh', { query: { refreshToken }, body: 'null', token: accessToken });
+
+  it('renews an expired access token with a valid refresh token, and refuses the spent one', async () => {
+    const session = await live.signIn();
+    await live.call('POST', '/demo/tokens/expire', { body: {} });
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: session.accessToken })).status).toBe(401);
+
+    const renewed = await refresh(session.refreshToken, session.accessToken);
+    expect(renewed.status).toBe(200);
+    const pair = renewed.json<{ access_token: string; refresh_token: string; data: { email: string } }>();
+    expect(pair.data.email).toBe('laura.martin@velmora.es');
+    expect(pair.refresh_token).not.toBe(session.refreshToken);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: pair.access_token })).status).toBe(200);
+
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await refresh(pair.refresh_token)).status).toBe(200);
+  });
+
+  it('lets only one of several concurrent renewals with the same refresh token through', async () => {
+    const session = await live.signIn();
+    const answers = await Promise.all([1, 2, 3].map(() => refresh(session.refreshToken)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401, 401]);
+  });
+
+  it.each([
+    ['no refresh token', {}],
+    ['an unknown one', { refreshToken: 'nope' }],
+    ['an access token in its place', 'access'],
+  ] as const)('refuses renewal with %s', async (_name, query) => {
+    const session = await live.signIn();
+    const q = query === 'access' ? { refreshToken: session.accessToken } : query;
+    expect((await live.call('POST', '/api/User/Refresh', { query: q, body: 'null' })).status).toBe(401);
+  });
+
+  it('signs out: the refresh token and the access token stop working', async () => {
+    const session = await live.signIn();
+    const out = await live.call('POST', '/api/User/Logout', {
+      token: session.accessToken,
+      query: { refreshToken: session.refreshToken, pushToken: '' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(out.status).toBe(204);
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: session.accessToken })).status).toBe(401);
+  });
+});
