@@ -21,6 +21,25 @@ import { applyRating } from './inspection_rating';
 import { InspectionState, type InspectionStateFields } from './inspection_state';
 import type { SignatureImage } from './signature_image';
 
+/** The repository operations an inspection uses. */
+export type InspectionRepository = Pick<
+  ApiRepository,
+  | 'getReviewSections'
+  | 'getSectionTypes'
+  | 'getSubsectionTypes'
+  | 'addSectionToReview'
+  | 'deleteSectionFromReview'
+  | 'updateSection'
+  | 'addSubsectionToSection'
+  | 'deleteSubsectionFromSection'
+  | 'updateSubsection'
+  | 'uploadImage'
+  | 'deleteImage'
+  | 'updateReview'
+  | 'startReview'
+  | 'endReview'
+>;
+
 /** Subsection photographs are uploaded no smaller than this on either side. */
 const subsectionImageMinSide = 600;
 
@@ -57,7 +76,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
   private readonly removedImages = new WeakSet<SubsectionImage>();
 
   constructor(
-    private readonly repository: ApiRepository,
+    private readonly repository: InspectionRepository,
     private readonly fileUtils: FileUtils,
     private readonly temporaryFiles: TemporaryFiles,
   ) {
