@@ -465,6 +465,28 @@ describe('sections and subsections', () => {
     expect(cubit.state.sections[0].subsectionsGroup[0].subsections[0].comment).toBe('grieta');
   });
 
+  it('removes the section addressed when the deletion started, whatever was removed meanwhile', async () => {
+    const { cubit, repository } = await loaded([kitchen, bath, { id: 'sec-c' }]);
+    const gate = repository.hold('deleteSectionFromReview');
+    const deleting = cubit.deleteSection(1);
+    await cubit.deleteSection(0);
+    gate.release();
+    await deleting;
+    expect(repository.called('deleteSectionFromReview')).toEqual([['sec-b'], ['sec-a']]);
+    expect(cubit.state.sections.map((s) => s.id)).toEqual(['sec-c']);
+  });
+
+  it('removes the subsection addressed when the deletion started', async () => {
+    const { cubit, repository } = await loaded([kitchen]);
+    const gate = repository.hold('deleteSubsectionFromSection');
+    const deleting = cubit.deleteSubsection(0, 1);
+    await cubit.addSubsection(new SubsectionType({ id: 'sst1' }), 0);
+    await cubit.deleteSubsection(0, 0);
+    gate.release();
+    await deleting;
+    expect(cubit.state.sections[0].subsectionsGroup[0].subsections.map((s) => s.id)).toEqual(['sub-new']);
+  });
+
   it('applies a late answer to the records addressed when the operation started', async () => {
     const { cubit, repository } = await loaded([kitchen, bath, { id: 'sec-c', name: 'Salón' }]);
     const rename = repository.hold('updateSection');
@@ -951,6 +973,18 @@ describe('endReview', () => {
         endReviewError: false,
       },
     ]);
+  });
+
+  it.each<[boolean, boolean, ImageType[]]>([
+    [false, false, []],
+    [true, false, [ImageType.architectSignature]],
+    [false, true, [ImageType.customerSignature]],
+    [true, true, [ImageType.architectSignature, ImageType.customerSignature]],
+  ])('with the professional drawn %j and the client drawn %j uploads %j', async (architect, customer, uploaded) => {
+    const { cubit, repository } = await signing({ architect, customer });
+    await cubit.endReview(true, png(), png());
+    expect(repository.called('uploadImage').map((args) => args[2])).toEqual(uploaded);
+    expect(repository.called('endReview')).toHaveLength(1);
   });
 
   it('saves without ending, uploading only the drawn pad and sending absent comments as empty', async () => {
