@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inject, injector } from '../../configuration/injector';
 import { ImageType } from '../../data/enums/image_type';
 import { EnumRatingTypeConverter, RatingType } from '../../data/enums/rating_type';
 import { EnumReviewStatusConverter, ReviewStatus } from '../../data/enums/review_status';
@@ -211,6 +212,17 @@ describe('InspectionState', () => {
     // Cleared, then a plain copy before and after the backend call.
     expect(states).toHaveLength(4);
     expect(states[2]).not.toBe(states[3]);
+  });
+});
+
+describe('registration', () => {
+  it('hands every screen a fresh holder in the initial state', () => {
+    inject();
+    const first = injector.get(InspectionCubit);
+    first.onAppear(review());
+    const second = injector.get(InspectionCubit);
+    expect(second).not.toBe(first);
+    expect(second.state.review).toBe(_);
   });
 });
 
