@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { API } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
 import { ApiProvider } from '../data/api/api_provider';
@@ -108,7 +109,18 @@ function _registerRepositories(): void {
   injector.registerFactoryOnce(ApiRepository, () => new ApiRepository(injector.get(ApiProvider)));
 }
 
-function _registerCubits(): void {}
+function _registerCubits(): void {
+  // Every screen owns a fresh holder over a fresh repository.
+  injector.registerFactoryOnce(
+    InspectionCubit,
+    () =>
+      new InspectionCubit(
+        new ApiRepository(injector.get(ApiProvider)),
+        injector.get(FileUtils),
+        injector.get(TemporaryFiles),
+      ),
+  );
+}
 
 /** Fills the registry; running it again changes nothing. */
 export function inject(): void {

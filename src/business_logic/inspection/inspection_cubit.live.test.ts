@@ -1,0 +1,135 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '../../data/api/api';
+import { SessionRenewal } from '../../data/api/api_interceptor';
+import { ApiProvider } from '../../data/api/api_provider';
+import { ApiRepository } from '../../data/api/api_repository';
+import { ReviewStatus } from '../../data/enums/review_status';
+import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
+import type { Review } from '../../data/models/review';
+import { FileUtils } from '../../data/utils/file_utils';
+import type { ImageCompressor } from '../../platform/image_compressor';
+import { BrowserTemporaryFiles } from '../../platform/temporary_files';
+import { MemorySecureStore, testSettings } from '../../test/api_fakes';
+import { InspectionCubit } from './inspection_cubit';
+import { signatureImageOf } from './signature_image';
+
+// The whole chain against the demo backend, started in this process with an in-memory database.
+const backendDir = fileURLToPath(new URL('../../../demo-backend/src/', import.meta.url));
+const backendPresent = existsSync(`${backendDir}server.ts`);
+
+interface DemoServer {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+}
+interface DemoBackend {
+  buildServer(options: { inMemory?: boolean; settings?: { seedPassword?: string } }): Promise<DemoServer>;
+}
+
+const seedEmail = 'laura.martin@velmora.es';
+const seedPassword = 'Velmora2024';
+
+const jpeg = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])], 'IMG_20.jpg');
+const png = () =>
+  signatureImageOf(
+    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])], { type: 'image/png' }),
+  );
+
+/** Node has no image codecs: pictures are passed through as they are. */
+const passThrough: ImageCompressor = {
+  toJpeg: async (source) => source,
+  compress: async (source) => source,
+};
+
+describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () => {
+  let server: DemoServer;
+  let repository: ApiRepository;
+  let review: Review;
+
+  const newCubit = () => {
+    const files = new BrowserTemporaryFiles();
+    return new InspectionCubit(repository, new FileUtils(files, passThrough), files);
+  };
+  const storedSections = () => repository.getReviewSections(review.id ?? '');
+
+  beforeAll(async () => {
+    const backend = (await import(/* @vite-ignore */ `${backendDir}app.ts`)) as DemoBackend;
+    server = await backend.buildServer({ inMemory: true, settings: { seedPassword } });
+    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+
+    PersistenceManager.use(new MemorySecureStore());
+    let client: ApiRepository | undefined;
+    const api = new API({
+      settings: { ...testSettings, apiBaseUrl: url },
+      renewal: new SessionRenewal(() => client!),
+    });
+    client = new ApiRepository(new ApiProvider(api, testSettings));
+    repository = client;
+    const login = await repository.login(seedEmail, seedPassword, '');
+    await PersistenceManager.setValue(PersistenceKey.accessToken, login.accessToken ?? '');
+    await PersistenceManager.setValue(PersistenceKey.refreshToken, login.refreshToken ?? '');
+
+    const reviews = await repository.getReviews();
+    const underWay = reviews.find((r) => r.status === ReviewStatus.onGoing);
+    if (!underWay) throw new Error('The seed holds no inspection under way');
+    review = underWay;
+  }, 60_000);
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('loads, rates, comments, adds and deletes a section, uploads a photograph and ends the review', async () => {
+    const cubit = newCubit();
+    await cubit.onAppearMain(review);
+    const loadedCount = cubit.state.sections.length;
+    expect(loadedCount).toBeGreaterThan(1);
+    expect(cubit.state.sectionTypes.length).toBeGreaterThan(0);
+    expect(cubit.state.sessionExpired).toBe(false);
+
+    // Rating and comment of the first subsection of the second section.
+    const subsection = cubit.state.sections[1].subsectionsGroup[0].subsections[0];
+    await cubit.onSelectRating(1, 0, 1);
+    await cubit.onChangeSubsectionComment('Fisura en el encuentro con el techo', 1, 0);
+    expect(subsection.rating1).toBeDefined();
+    let stored = (await storedSections())[1].subSections?.[0];
+    expect([stored?.value, stored?.value2, stored?.value3, stored?.comment]).toEqual([
+      subsection.rating1,
+      subsection.rating2,
+      subsection.rating3,
+      'Fisura en el encuentro con el techo',
+    ]);
+
+    // A section added and deleted again.
+    await cubit.addSection(cubit.state.sectionTypes[0]);
+    const added = cubit.state.sections.at(-1)!;
+    expect(cubit.state.sections).toHaveLength(loadedCount + 1);
+    expect((await storedSections()).map((s) => s.id)).toContain(added.id);
+    await cubit.deleteSection(loadedCount);
+    expect(cubit.state.sections).toHaveLength(loadedCount);
+    expect((await storedSections()).map((s) => s.id)).not.toContain(added.id);
+
+    // A photograph of the rated subsection.
+    await cubit.onSelectSubsectionImage(jpeg(), 1, 0);
+    const image = subsection.images.at(-1)!;
+    expect(image.id).not.toBe('');
+    stored = (await storedSections())[1].subSections?.[0];
+    expect(stored?.subSectionImages?.map((i) => i.id)).toContain(image.id);
+
+    // The signature screen: the professional signs, the client's pad stays untouched.
+    const signing = newCubit();
+    signing.onAppearSignature(review);
+    signing.onDrawArchitectSignature();
+    await signing.onChangeFinalComments('Revisión completa');
+    await signing.endReview(true, png(), png());
+    expect([signing.state.endReviewSuccess, signing.state.endReviewError]).toEqual([true, false]);
+
+    const ended = (await repository.getReviews()).find((r) => r.id === review.id);
+    expect(ended?.status).toBe(ReviewStatus.validating);
+    expect(ended?.finalComments).toBe('Revisión completa');
+    expect(ended?.architectSignature?.id).toBeDefined();
+    expect(ended?.customerSignature?.id).toBe(review.customerSignature?.id);
+    expect(cubit.state.sessionExpired || signing.state.sessionExpired).toBe(false);
+  }, 60_000);
+});

@@ -1,0 +1,125 @@
+import type { Review } from '../../data/models/review';
+import type { Section } from '../../data/models/section';
+import type { SectionType } from '../../data/models/section_type';
+import type { SubsectionType } from '../../data/models/subsection_type';
+
+export interface InspectionStateFields {
+  /** The save succeeded: the screen goes back. */
+  readonly goToLastPage: boolean;
+  /** The screen moves on to the next one of the journey. */
+  readonly goToNextPage: boolean;
+  /** The user asked to leave the main screen: unrated subsections show as errors. */
+  readonly isChecked: boolean;
+  readonly isVisibleDeleteSection: boolean;
+  /** The completeness check failed. */
+  readonly isVisibleMainError: boolean;
+  readonly loading: boolean;
+  readonly loadingStartInspection: boolean;
+  readonly loadingButtonSave: boolean;
+  readonly loadingButtonNext: boolean;
+  readonly loadingFacadeImage: boolean;
+  readonly review: Review | undefined;
+  readonly sections: Section[];
+  readonly sectionTypes: readonly SectionType[];
+  /** Drawn on since the signature screen opened. */
+  readonly signatureArchitect: boolean;
+  readonly signatureCustomer: boolean;
+  /** The review still holds a stored signature. */
+  readonly signatureArchitectUrl: boolean;
+  readonly signatureCustomerUrl: boolean;
+  readonly subsectionTypes: readonly SubsectionType[];
+  readonly sessionExpired: boolean;
+  readonly endReviewSaveSuccess: boolean;
+  readonly endReviewSuccess: boolean;
+  readonly endReviewError: boolean;
+}
+
+/**
+ * One moment of an inspection in progress. The sections, their records and the review are shared, mutable
+ * records that consecutive states carry by reference: read them from the state on every notification.
+ */
+export class InspectionState implements InspectionStateFields {
+  readonly goToLastPage: boolean;
+  readonly goToNextPage: boolean;
+  readonly isChecked: boolean;
+  readonly isVisibleDeleteSection: boolean;
+  readonly isVisibleMainError: boolean;
+  readonly loading: boolean;
+  readonly loadingStartInspection: boolean;
+  readonly loadingButtonSave: boolean;
+  readonly loadingButtonNext: boolean;
+  readonly loadingFacadeImage: boolean;
+  readonly review: Review | undefined;
+  readonly sections: Section[];
+  readonly sectionTypes: readonly SectionType[];
+  readonly signatureArchitect: boolean;
+  readonly signatureCustomer: boolean;
+  readonly signatureArchitectUrl: boolean;
+  readonly signatureCustomerUrl: boolean;
+  readonly subsectionTypes: readonly SubsectionType[];
+  readonly sessionExpired: boolean;
+  readonly endReviewSaveSuccess: boolean;
+  readonly endReviewSuccess: boolean;
+  readonly endReviewError: boolean;
+
+  constructor(fields: InspectionStateFields) {
+    this.goToLastPage = fields.goToLastPage;
+    this.goToNextPage = fields.goToNextPage;
+    this.isChecked = fields.isChecked;
+    this.isVisibleDeleteSection = fields.isVisibleDeleteSection;
+    this.isVisibleMainError = fields.isVisibleMainError;
+    this.loading = fields.loading;
+    this.loadingStartInspection = fields.loadingStartInspection;
+    this.loadingButtonSave = fields.loadingButtonSave;
+    this.loadingButtonNext = fields.loadingButtonNext;
+    this.loadingFacadeImage = fields.loadingFacadeImage;
+    this.review = fields.review;
+    this.sections = fields.sections;
+    this.sectionTypes = fields.sectionTypes;
+    this.signatureArchitect = fields.signatureArchitect;
+    this.signatureCustomer = fields.signatureCustomer;
+    this.signatureArchitectUrl = fields.signatureArchitectUrl;
+    this.signatureCustomerUrl = fields.signatureCustomerUrl;
+    this.subsectionTypes = fields.subsectionTypes;
+    this.sessionExpired = fields.sessionExpired;
+    this.endReviewSaveSuccess = fields.endReviewSaveSuccess;
+    this.endReviewSuccess = fields.endReviewSuccess;
+    this.endReviewError = fields.endReviewError;
+  }
+
+  static initial(): InspectionState {
+    return new InspectionState({
+      goToLastPage: false,
+      goToNextPage: false,
+      isChecked: false,
+      isVisibleDeleteSection: false,
+      isVisibleMainError: false,
+      loading: false,
+      loadingStartInspection: false,
+      loadingButtonSave: false,
+      loadingButtonNext: false,
+      loadingFacadeImage: false,
+      review: undefined,
+      sections: [],
+      sectionTypes: [],
+      signatureArchitect: false,
+      signatureCustomer: false,
+      signatureArchitectUrl: false,
+      signatureCustomerUrl: false,
+      subsectionTypes: [],
+      sessionExpired: false,
+      endReviewSaveSuccess: false,
+      endReviewSuccess: false,
+      endReviewError: false,
+    });
+  }
+
+  /** A new state; every field not given (or given as undefined) keeps its value, so a copy never drops the review. */
+  copy(changes: Partial<InspectionStateFields> = {}): InspectionState {
+    const next: InspectionStateFields = { ...this };
+    for (const [key, value] of Object.entries(changes) as [keyof InspectionStateFields, unknown][]) {
+      if (value !== undefined) (next as Record<keyof InspectionStateFields, unknown>)[key] = value;
+    }
+    return new InspectionState(next);
+  }
+}
