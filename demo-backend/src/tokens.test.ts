@@ -78,4 +78,19 @@ describe('sessions over HTTP', () => {
     expect((await refresh(session.refreshToken)).status).toBe(401);
     expect((await live.call('GET', '/api/User/GetUserDetails', { token: session.accessToken })).status).toBe(401);
   });
+
+  it('signing out with a refresh token spent by a renewal ends the session that replaced it, and no other', async () => {
+    const other = await live.signIn();
+    const session = await live.signIn();
+    const renewed = (await refresh(session.refreshToken)).json<{ access_token: string; refresh_token: string }>();
+    const out = await live.call('POST', '/api/User/Logout', {
+      token: renewed.access_token,
+      query: { refreshToken: session.refreshToken, pushToken: '' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(out.status).toBe(204);
+    expect((await refresh(renewed.refresh_token)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: renewed.access_token })).status).toBe(401);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
 });

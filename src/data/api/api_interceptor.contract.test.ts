@@ -44,6 +44,14 @@ const session = async () => ({
   refresh: await PersistenceManager.getValue(PersistenceKey.refreshToken),
 });
 
+async function refusal(promise: Promise<unknown>): Promise<number | undefined> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  return error instanceof NetworkException ? error.statusCode : undefined;
+}
+
 /** Ten different reads at once, as a screen's reloads overlap. */
 function tenAtOnce(repo: ReturnType<typeof buildLiveClient>['repository']) {
   const reads = [
@@ -101,9 +109,7 @@ describe('renewal under rotating refresh tokens', () => {
     expect(renewed.refreshToken).not.toBe(first.refresh);
 
     await PersistenceManager.setValue(PersistenceKey.refreshToken, first.refresh!);
-    const reuse = await client.repository.refreshToken().catch((e: unknown) => e);
-    expect(reuse).toBeInstanceOf(NetworkException);
-    expect((reuse as NetworkException).statusCode).toBe(401);
+    expect(await refusal(client.repository.refreshToken())).toBe(401);
 
     await PersistenceManager.setValue(PersistenceKey.refreshToken, renewed.refreshToken!);
     await expect(client.repository.refreshToken()).resolves.toMatchObject({ data: { email: client.email } });
@@ -119,6 +125,23 @@ describe('renewal under rotating refresh tokens', () => {
     );
     expect(codes).toEqual(Array(10).fill(401));
     expect(client.count(refreshPath)).toBe(1);
+  });
+});
+
+describe('sign-out with an expired access token', () => {
+  it('the renewal before the retried logout leaves no live refresh token behind', async () => {
+    const { server, demo } = await backend();
+    const client = await signedIn(server, demo);
+    await demo.expireTokens({ email: client.email });
+
+    // The retry resends the logout as first built, with the refresh token that the renewal has just spent.
+    await client.repository.logout();
+    expect(client.count(refreshPath)).toBe(1);
+    // What the renewal stored is what a thief of the device's memory would hold.
+    const renewed = await session();
+    expect(await refusal(client.repository.refreshToken())).toBe(401);
+    await PersistenceManager.setValue(PersistenceKey.accessToken, renewed.access!);
+    expect(await refusal(client.repository.getProfile())).toBe(401);
   });
 });
 
