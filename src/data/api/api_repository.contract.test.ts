@@ -23,6 +23,7 @@ import { SubsectionImageDTO } from '../models/subsection_image_dto';
 import { SubsectionType } from '../models/subsection_type';
 import { User } from '../models/user';
 import { UserIdentityResponse } from '../models/user_identity_response';
+import { isValidEmail } from '../utils/string_extension';
 import type { ApiRepository } from './api_repository';
 
 const admin = { identityAdminUser: 'contract-admin', identityAdminPassword: 'contract&admin=pass' };
@@ -154,20 +155,23 @@ describe('account operations', () => {
   });
 
   it('registers through the identity server, then signs in as the new professional', async () => {
-    const email = `registro.${Date.now()}@velmora.es`;
+    // As typed: the e-mail check lets capitals and a trailing space through, and the client sends it unchanged.
+    const typed = `Registro.${Date.now()}@Velmora.es `;
+    const email = typed.trim().toLowerCase();
+    expect(isValidEmail(typed)).toBe(true);
     const token = await repo.loginAdmin();
     expect(token.accessToken).toMatch(/.{20,}/);
     await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, token.accessToken ?? '');
 
-    await repo.registerUserIdentityServer(email, 'Nueva&Clave#2024');
+    await repo.registerUserIdentityServer(typed, 'Nueva&Clave#2024');
     expect(await rejects(repo.registerUserIdentityServer(email, 'Nueva&Clave#2024'))).toBe(409);
 
-    const users = await repo.getUsers(email);
+    const users = await repo.getUsers(typed);
     expect(users).toHaveLength(1);
     const keycloakId = users[0].id!;
-    await repo.registerUser(keycloakId, email);
+    await repo.registerUser(keycloakId, typed);
 
-    const answer = await signIn(email, 'Nueva&Clave#2024');
+    const answer = await signIn(typed, 'Nueva&Clave#2024');
     expect(answer.data).toMatchObject({ email, isComplete: false });
     expect(await repo.getProfile()).toMatchObject({ email });
   });
