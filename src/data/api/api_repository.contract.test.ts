@@ -375,6 +375,22 @@ describe('inspection operations', () => {
     expect(await rejects(repo.deleteImage(photo.id!))).toBe(404);
   });
 
+  it.each([
+    ['facade', ImageType.facade, 'facadeImage'],
+    ['customer signature', ImageType.customerSignature, 'customerSignature'],
+    ['architect signature', ImageType.architectSignature, 'architectSignature'],
+  ] as const)('a new %s replaces the old one, which never comes back', async (_name, type, field) => {
+    await freshProfessional();
+    const review = await reviewIn(ReviewStatus.notStarted);
+    const first = await repo.uploadImage(review.id!, new File([jpeg], 'a.jpg'), type);
+    const second = await repo.uploadImage(review.id!, new File([jpeg], 'b.jpg'), type);
+    expect((await reviewById(review.id!))?.[field]).toEqual(second);
+    expect((await fetch(first.imageUrl!)).status).toBe(404);
+
+    await repo.deleteImage(second.id!);
+    expect((await reviewById(review.id!))?.[field]).toBeUndefined();
+  });
+
   it('a failing upload renewal still sends the upload, which the backend refuses with 401', async () => {
     await freshProfessional();
     const review = await reviewIn(ReviewStatus.notStarted);
