@@ -87,11 +87,15 @@ export class TokenStore {
     else this.db.prepare('UPDATE tokens SET used = 1 WHERE family = ?').run(row.family);
   }
 
+  /** The token's family; a token from before families gets one, so its successors join it. */
   private familyOf(token: string): string {
     const row = this.db.prepare('SELECT family FROM tokens WHERE token_hash = ?').get(digest(token)) as
       | { family: string | null }
       | undefined;
-    return row?.family ?? randomUUID();
+    if (row?.family) return row.family;
+    const family = randomUUID();
+    this.db.prepare('UPDATE tokens SET family = ? WHERE token_hash = ?').run(family, digest(token));
+    return family;
   }
 
   /** Ends the subject's access tokens now and, with `refresh`, its refresh tokens as well. */
