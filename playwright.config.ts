@@ -1,7 +1,13 @@
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+// The built app's settings point at this port.
+const demoPort = 8787;
+// Journeys start from the seed: the folder is emptied before the backend starts and seeds it afresh.
+const demoDataDir = path.join(os.tmpdir(), 'velmora-e2e-demo-backend');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,6 +41,19 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
+    },
+    {
+      command: `node -e "require('node:fs').rmSync(process.env.DEMO_DATA_DIR, { recursive: true, force: true })" && npx tsx demo-backend/src/server.ts`,
+      url: `http://127.0.0.1:${demoPort}/health`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      env: {
+        DEMO_PORT: String(demoPort),
+        DEMO_HOST: '127.0.0.1',
+        DEMO_DATA_DIR: demoDataDir,
+        DEMO_CONTROLS: '1',
+        DEMO_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+      },
     },
   ],
 });

@@ -29,7 +29,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'admin')),
   subject TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  family TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_subject ON tokens(subject);
 CREATE TABLE IF NOT EXISTS reviews (
@@ -149,7 +150,13 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Data folders made before sessions had families get the column; their tokens stay families of one.
+  const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (tokenColumns.length > 0 && !tokenColumns.some((column) => column.name === 'family')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN family TEXT');
+  }
   db.exec(schema);
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family)');
   return db;
 }
 

@@ -63,7 +63,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/User/Logout', async (request, reply) => {
     const user = requireUser(ctx, request);
     const query = parse(logoutQuery, request.query);
-    if (query.refreshToken) tokens.revoke(query.refreshToken);
+    if (query.refreshToken) tokens.revokeSession(query.refreshToken, user.id);
     tokens.revoke(bearerOf(request));
     if (query.pushToken && query.pushToken === user.push_token) {
       db.prepare('UPDATE users SET push_token = NULL WHERE id = ?').run(user.id);

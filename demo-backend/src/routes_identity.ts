@@ -14,7 +14,8 @@ const tokenForm = z.object({
   password: z.string().optional(),
 });
 const newUser = z.object({
-  email: z.email(),
+  // As the app's e-mail check lets it through: surrounding spaces are not part of the address.
+  email: z.string().trim().pipe(z.email()),
   enabled: z.boolean().optional(),
   emailVerified: z.boolean().optional(),
   credentials: z

@@ -11,6 +11,13 @@ const activityParams = z.object({ activityId: z.string().min(1) });
 const imageParams = z.object({ imageId: z.string().min(1) });
 const typeField = z.coerce.number().int().min(0).max(5);
 
+const singleImageKinds: ReadonlySet<number> = new Set([
+  ImageType.facade,
+  ImageType.customerSignature,
+  ImageType.architectSignature,
+  ImageType.catastralSignature,
+]);
+
 const acceptedTypes = new Set(['application/octet-stream', 'image/jpeg', 'image/jpg', 'image/png', 'image/webp']);
 
 /** The file's real kind from its first bytes; the declared content type is not trusted. */
@@ -71,13 +78,22 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
     const fileName = `${randomUUID()}.${kind}`;
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
     fs.writeFileSync(path.join(ctx.uploadsDir, fileName), bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO images (id, activity_id, type, file_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      imageId,
-      activityId,
-      type,
-      fileName,
-      Date.now(),
-    );
+    // A review holds one image of each of these kinds: the new one replaces the old, which must not come back
+    // when the new one is deleted.
+    const replaced = singleImageKinds.has(type)
+      ? (db.prepare('SELECT * FROM images WHERE activity_id = ? AND type = ?').all(activityId, type) as ImageRow[])
+      : [];
+    db.transaction(() => {
+      for (const old of replaced) db.prepare('DELETE FROM images WHERE id = ?').run(old.id);
+      db.prepare('INSERT INTO images (id, activity_id, type, file_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        imageId,
+        activityId,
+        type,
+        fileName,
+        Date.now(),
+      );
+    })();
+    for (const old of replaced) fs.rmSync(path.join(ctx.uploadsDir, path.basename(old.file_name)), { force: true });
     const row = db.prepare('SELECT * FROM images WHERE id = ?').get(imageId) as ImageRow;
     return imageJson(row, urlsFor(ctx, request));
   });

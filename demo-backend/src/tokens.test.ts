@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Live, startLive } from '../test/live_server.js';
 import { openDatabase } from './database.js';
@@ -22,6 +26,29 @@ describe('TokenStore', () => {
     expect(store.verify('access', rotated!.pair.accessToken)).toBe('u1');
     now += 101_000;
     expect(store.rotate(rotated!.pair.refreshToken)).toBeUndefined();
+  });
+});
+
+describe('data folders made before sessions had families', () => {
+  it('gain the column, and their tokens keep working', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tokens-'));
+    const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, subject TEXT NOT NULL,
+      expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0)`);
+    old.close();
+    try {
+      const db = openDatabase(file);
+      const store = new TokenStore(db, { accessTokenTtlSeconds: 10, refreshTokenTtlSeconds: 100 });
+      const legacy = store.issue('refresh', 'u1', 100);
+      const rotated = store.rotate(legacy);
+      expect(rotated?.userId).toBe('u1');
+      store.revokeSession(legacy, 'u1');
+      expect(store.rotate(rotated!.pair.refreshToken)).toBeUndefined();
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -77,5 +104,20 @@ describe('sessions over HTTP', () => {
     expect(out.status).toBe(204);
     expect((await refresh(session.refreshToken)).status).toBe(401);
     expect((await live.call('GET', '/api/User/GetUserDetails', { token: session.accessToken })).status).toBe(401);
+  });
+
+  it('signing out with a refresh token spent by a renewal ends the session that replaced it, and no other', async () => {
+    const other = await live.signIn();
+    const session = await live.signIn();
+    const renewed = (await refresh(session.refreshToken)).json<{ access_token: string; refresh_token: string }>();
+    const out = await live.call('POST', '/api/User/Logout', {
+      token: renewed.access_token,
+      query: { refreshToken: session.refreshToken, pushToken: '' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(out.status).toBe(204);
+    expect((await refresh(renewed.refresh_token)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: renewed.access_token })).status).toBe(401);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 });

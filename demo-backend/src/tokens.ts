@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from './database.js';
 
 export type TokenKind = 'access' | 'refresh' | 'admin';
@@ -30,19 +30,23 @@ export class TokenStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(kind: TokenKind, subject: string, ttlSeconds: number): string {
+  issue(kind: TokenKind, subject: string, ttlSeconds: number, family: string | null = null): string {
     const token = randomBytes(32).toString('base64url');
     this.db
-      .prepare('INSERT INTO tokens (token_hash, kind, subject, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), kind, subject, this.now() + ttlSeconds * 1000);
+      .prepare('INSERT INTO tokens (token_hash, kind, subject, expires_at, family) VALUES (?, ?, ?, ?, ?)')
+      .run(digest(token), kind, subject, this.now() + ttlSeconds * 1000, family);
     return token;
   }
 
-  issuePair(userId: string): TokenPair {
+  /**
+   * A pair of one session. Every renewal hands out a pair of the same family, so that ending the session through
+   * any of its refresh tokens, spent ones included, ends the tokens that replaced it.
+   */
+  issuePair(userId: string, family: string = randomUUID()): TokenPair {
     this.sweep();
     return {
-      accessToken: this.issue('access', userId, this.lifetimes.accessTokenTtlSeconds),
-      refreshToken: this.issue('refresh', userId, this.lifetimes.refreshTokenTtlSeconds),
+      accessToken: this.issue('access', userId, this.lifetimes.accessTokenTtlSeconds, family),
+      refreshToken: this.issue('refresh', userId, this.lifetimes.refreshTokenTtlSeconds, family),
     };
   }
 
@@ -62,12 +66,36 @@ export class TokenStore {
       const userId = this.verify('refresh', refreshToken);
       if (!userId) return undefined;
       this.db.prepare('UPDATE tokens SET used = 1 WHERE token_hash = ?').run(digest(refreshToken));
-      return { userId, pair: this.issuePair(userId) };
+      return { userId, pair: this.issuePair(userId, this.familyOf(refreshToken)) };
     })();
   }
 
   revoke(token: string): void {
     this.db.prepare('UPDATE tokens SET used = 1 WHERE token_hash = ?').run(digest(token));
+  }
+
+  /**
+   * Ends the session a refresh token belongs to, also when that token was already spent by a renewal: a request
+   * retried after a renewal still carries the refresh token it was first built with.
+   */
+  revokeSession(refreshToken: string, subject: string): void {
+    const row = this.db
+      .prepare("SELECT subject, family FROM tokens WHERE token_hash = ? AND kind = 'refresh'")
+      .get(digest(refreshToken)) as { subject: string; family: string | null } | undefined;
+    if (!row || row.subject !== subject) return;
+    if (row.family === null) this.revoke(refreshToken);
+    else this.db.prepare('UPDATE tokens SET used = 1 WHERE family = ?').run(row.family);
+  }
+
+  /** The token's family; a token from before families gets one, so its successors join it. */
+  private familyOf(token: string): string {
+    const row = this.db.prepare('SELECT family FROM tokens WHERE token_hash = ?').get(digest(token)) as
+      | { family: string | null }
+      | undefined;
+    if (row?.family) return row.family;
+    const family = randomUUID();
+    this.db.prepare('UPDATE tokens SET family = ? WHERE token_hash = ?').run(family, digest(token));
+    return family;
   }
 
   /** Ends the subject's access tokens now and, with `refresh`, its refresh tokens as well. */

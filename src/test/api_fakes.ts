@@ -94,3 +94,31 @@ export function buildClient(
   repository = new ApiRepository(provider);
   return { fake, store, renewal, api, provider, repository };
 }
+
+/** The whole client as the registry builds it, over the real `fetch` (counted by path) and an in-memory store. */
+export function buildLiveClient(
+  baseUrl: string,
+  options: { identityAdminUser: string; identityAdminPassword: string; deviceToken?: string },
+) {
+  const store = new MemorySecureStore();
+  PersistenceManager.use(store);
+  const calls: string[] = [];
+  const countingFetch: FetchFunction = (url, init) => {
+    calls.push(new URL(url).pathname);
+    return globalThis.fetch(url, init);
+  };
+  let repository: ApiRepository | undefined;
+  const renewal = new SessionRenewal(() => repository!);
+  const settings: ApiSettings = {
+    apiBaseUrl: baseUrl,
+    identityBaseUrl: baseUrl,
+    requestTimeoutMs: 10_000,
+    uploadTimeoutMs: 10_000,
+  };
+  const api = new API({ settings, renewal, fetch: countingFetch });
+  const provider = new ApiProvider(api, options, () => options.deviceToken);
+  repository = new ApiRepository(provider);
+  /** How many requests went to paths ending with `suffix`. */
+  const count = (suffix: string) => calls.filter((path) => path.endsWith(suffix)).length;
+  return { store, calls, count, renewal, api, provider, repository };
+}
