@@ -1,12 +1,19 @@
 import { Capacitor } from '@capacitor/core';
+import { API } from '../data/api/api';
+import { SessionRenewal } from '../data/api/api_interceptor';
+import { ApiProvider } from '../data/api/api_provider';
+import { ApiRepository } from '../data/api/api_repository';
+import { PersistenceManager } from '../data/managers/persistence_manager';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
   ScreenOrientationAdapter,
 } from '../platform/screen_orientation';
+import { BrowserSecureStore, CapacitorSecureStore, SecureStore } from '../platform/secure_store';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from '../platform/system_back';
 
 import { Token } from '../platform/token';
+import { settings } from './settings';
 
 export { Token };
 
@@ -51,11 +58,29 @@ function _registerPlatform(): void {
     native() ? new CapacitorScreenOrientation() : new BrowserScreenOrientation(),
   );
   injector.registerFactoryOnce(SystemBack, () => (native() ? new CapacitorSystemBack() : new BrowserSystemBack()));
+  injector.registerFactoryOnce(SecureStore, () => (native() ? new CapacitorSecureStore() : new BrowserSecureStore()));
+  PersistenceManager.use(injector.get(SecureStore));
 }
 
-function _registerApiServices(): void {}
+/** The one renewal every request shares; it reaches the repository through the registry when it runs. */
+const sessionRenewal = new SessionRenewal(() => injector.get(ApiRepository));
 
-function _registerRepositories(): void {}
+/** The push registration token that logout sends; the messaging service supplies it once it holds one. */
+let deviceToken: () => string | undefined = () => undefined;
+
+export function provideDeviceToken(source: () => string | undefined): void {
+  deviceToken = source;
+}
+
+function _registerApiServices(): void {
+  injector.registerFactoryOnce(SessionRenewal, () => sessionRenewal);
+  injector.registerFactoryOnce(API, () => new API({ settings: settings(), renewal: injector.get(SessionRenewal) }));
+  injector.registerFactoryOnce(ApiProvider, () => new ApiProvider(injector.get(API), settings(), () => deviceToken()));
+}
+
+function _registerRepositories(): void {
+  injector.registerFactoryOnce(ApiRepository, () => new ApiRepository(injector.get(ApiProvider)));
+}
 
 function _registerCubits(): void {}
 

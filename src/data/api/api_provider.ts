@@ -1,0 +1,247 @@
+import { EnumImageTypeConverter, type ImageType } from '../enums/image_type';
+import { Role, roleCode } from '../enums/role';
+import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
+import { NetworkException } from '../models/exceptions';
+import type { Review } from '../models/review';
+import type { User } from '../models/user';
+import { type API, type ApiFile, type ApiRequest, Endpoint } from './api';
+
+export interface AdminCredentials {
+  readonly identityAdminUser: string;
+  readonly identityAdminPassword: string;
+}
+
+/** The push registration token held by the messaging service; empty or undefined when there is none. */
+export type DeviceTokenSource = () => string | undefined;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+async function stored(key: PersistenceKey): Promise<string> {
+  return (await PersistenceManager.getValue(key)) ?? '';
+}
+
+function profileFields(user: User): Record<string, unknown> {
+  return {
+    name: user.name ?? null,
+    surname: user.surname ?? null,
+    dni: user.dni ?? null,
+    address: user.address ?? null,
+    phoneNumber: user.phoneNumber ?? null,
+    architectNumber: user.architectNumber ?? null,
+    professionalSchool: user.professionalSchool ?? null,
+    titulation: user.titulation ?? null,
+    provinces: user.provinces ?? null,
+  };
+}
+
+/** One call per backend operation: the exact request, the one status that counts as success, the body as text. */
+export class ApiProvider {
+  constructor(
+    private readonly api: API,
+    private readonly credentials: AdminCredentials,
+    private readonly deviceToken: DeviceTokenSource = () => undefined,
+  ) {}
+
+  // Account and identity
+
+  login(email: string, password: string, pushToken: string): Promise<string> {
+    return this.call(Endpoint.login, 200, { data: { email, password, pushToken } });
+  }
+
+  loginAdmin(): Promise<string> {
+    return this.call(Endpoint.loginAdmin, 200, {
+      data: {
+        client_id: 'admin-cli',
+        username: this.credentials.identityAdminUser,
+        password: this.credentials.identityAdminPassword,
+        grant_type: 'password',
+      },
+    });
+  }
+
+  async refreshToken(): Promise<string> {
+    return this.call(Endpoint.refreshToken, 200, {
+      params: { refreshToken: await stored(PersistenceKey.refreshToken) },
+    });
+  }
+
+  async logout(): Promise<string> {
+    return this.call(Endpoint.logout, 204, {
+      params: { refreshToken: await stored(PersistenceKey.refreshToken), pushToken: this.deviceToken() ?? '' },
+    });
+  }
+
+  recoverPassword(email: string): Promise<string> {
+    return this.call(Endpoint.recoverPassword, 200, { params: { email } });
+  }
+
+  registerUserIdentityServer(email: string, password: string): Promise<string> {
+    return this.call(Endpoint.registerUserIdentityServer, 201, {
+      data: {
+        email,
+        enabled: true,
+        emailVerified: true,
+        credentials: [{ type: 'password', value: password, temporary: false }],
+        groups: ['architect'],
+      },
+    });
+  }
+
+  getUsers(email: string): Promise<string> {
+    return this.call(Endpoint.getUsers, 200, { params: { email } });
+  }
+
+  registerUser(keycloakId: string, email: string): Promise<string> {
+    return this.call(Endpoint.registerUser, 200, { data: { keycloakId, email, role: roleCode(Role.architect) } });
+  }
+
+  requestInfo(name: string, email: string, message: string, role: Role): Promise<string> {
+    return this.call(Endpoint.requestInfo, 204, { data: { name, email, message, userType: roleCode(role) } });
+  }
+
+  getProfile(): Promise<string> {
+    return this.call(Endpoint.getProfile, 200);
+  }
+
+  updateUser(user: User): Promise<string> {
+    return this.call(Endpoint.updateUser, 200, { urlParams: { userId: user.id ?? '' }, data: profileFields(user) });
+  }
+
+  updateUserFirstLogin(user: User): Promise<string> {
+    return this.call(Endpoint.updateUserFirstLogin, 200, { data: profileFields(user) });
+  }
+
+  deleteUser(): Promise<string> {
+    return this.call(Endpoint.deleteUser, 204);
+  }
+
+  getProvinces(): Promise<string> {
+    return this.call(Endpoint.getProvinces, 200);
+  }
+
+  // Inspections
+
+  getReviews(): Promise<string> {
+    return this.call(Endpoint.getReviews, 200, { params: { fromDate: undefined, toDate: undefined } });
+  }
+
+  getActiveRequest(): Promise<string> {
+    return this.call(Endpoint.getActiveRequest, 200);
+  }
+
+  answerRequest(requestId: string, accept: boolean): Promise<string> {
+    return this.call(Endpoint.answerRequest, 200, {
+      params: { acceptRequest: accept ? 'true' : 'false' },
+      urlParams: { requestId },
+    });
+  }
+
+  startReview(review: Review): Promise<string> {
+    return this.call(Endpoint.startReview, 200, {
+      urlParams: { reviewId: review.id ?? '' },
+      data: { additionalNotes: review.additionalNotes ?? null, advanceReason: review.advanceReason ?? null },
+    });
+  }
+
+  updateReview(review: Review): Promise<string> {
+    return this.call(Endpoint.updateReview, 200, {
+      urlParams: { reviewId: review.id ?? '' },
+      data: {
+        presentOwner: review.presentOwner ?? null,
+        presentAgent: review.presentAgent ?? null,
+        surfaceConditions: review.surfaceConditions ?? null,
+        presentClient: review.presentClient ?? null,
+        rains: review.rains ?? null,
+        waterSupply: review.waterSupply ?? null,
+        electricitySupply: review.electricitySupply ?? null,
+        gasSupply: review.gasSupply ?? null,
+      },
+    });
+  }
+
+  endReview(reviewId: string, finalComments: string, ended: boolean): Promise<string> {
+    return this.call(Endpoint.endReview, 200, {
+      urlParams: { reviewId },
+      data: { FinalComments: finalComments, Ended: ended },
+    });
+  }
+
+  getReviewSections(reviewId: string): Promise<string> {
+    return this.call(Endpoint.getReviewSections, 200, { params: { reviewId } });
+  }
+
+  getSectionTypes(): Promise<string> {
+    return this.call(Endpoint.getSectionTypes, 200);
+  }
+
+  getSubsectionTypes(): Promise<string> {
+    return this.call(Endpoint.getSubsectionTypes, 200);
+  }
+
+  addSectionToReview(reviewId: string, sectionTypeId: string): Promise<string> {
+    return this.call(Endpoint.addSectionToReview, 200, { params: { reviewId, sectionTypeId } });
+  }
+
+  updateSection(sectionId: string, newTitle: string, price: number): Promise<string> {
+    return this.call(Endpoint.updateSection, 200, {
+      params: { sectionId, newTitle, price: Math.trunc(price).toString() },
+    });
+  }
+
+  deleteSectionFromReview(sectionId: string): Promise<string> {
+    return this.call(Endpoint.deleteSectionFromReview, 200, { params: { sectionId } });
+  }
+
+  addSubsectionToSection(sectionId: string, subSectionTypeId: string): Promise<string> {
+    return this.call(Endpoint.addSubsectionToSection, 200, { params: { sectionId, subSectionTypeId } });
+  }
+
+  updateSubsection(
+    subsectionId: string,
+    comment: string,
+    value: number | undefined,
+    value2: number | undefined,
+    value3: number | undefined,
+  ): Promise<string> {
+    return this.call(Endpoint.updateSubsection, 200, {
+      urlParams: { subsectionId },
+      data: { comment, value: value ?? null, value2: value2 ?? null, value3: value3 ?? null },
+    });
+  }
+
+  deleteSubsectionFromSection(subSectionId: string): Promise<string> {
+    return this.call(Endpoint.deleteSubsectionFromSection, 200, { params: { subSectionId } });
+  }
+
+  uploadImage(activityId: string, file: ApiFile, type: ImageType): Promise<string> {
+    return this.call(Endpoint.uploadImage, 200, {
+      urlParams: { activityId },
+      data: { Type: EnumImageTypeConverter.toJson(type) },
+      file,
+    });
+  }
+
+  deleteImage(imageId: string): Promise<string> {
+    return this.call(Endpoint.deleteImage, 200, { urlParams: { imageId } });
+  }
+
+  // Notifications
+
+  getNotifications(): Promise<string> {
+    return this.call(Endpoint.getNotifications, 200);
+  }
+
+  updateNotificationStatus(notificationId: string): Promise<string> {
+    return this.call(Endpoint.updateNotificationStatus, 200, { params: { notificationId } });
+  }
+
+  deleteNotification(notificationId: string): Promise<string> {
+    return this.call(Endpoint.deleteNotification, 204, { urlParams: { notificationId } });
+  }
+
+  private async call(endpoint: Endpoint, success: number, request: ApiRequest = {}): Promise<string> {
+    const response = await this.api.response(endpoint, request);
+    if (response.status !== success) throw new NetworkException(response.status);
+    return utf8.decode(response.body);
+  }
+}

@@ -1,0 +1,96 @@
+import type { SecureStore } from '../../platform/secure_store';
+import { PersistenceManager } from '../managers/persistence_manager';
+import { API, type ApiSettings, type FetchFunction } from './api';
+import { SessionRenewal } from './api_interceptor';
+import { ApiProvider } from './api_provider';
+import { ApiRepository } from './api_repository';
+
+// Fakes for the two seams of the backend client: `fetch` and the secure store.
+
+export interface RecordedRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | FormData | undefined;
+  readonly signal: AbortSignal | undefined;
+}
+
+export type Responder = (request: RecordedRequest) => Response | Promise<Response>;
+
+/** A `fetch` that records every request exactly as it was handed over and answers through `responder`. */
+export class FakeFetch {
+  readonly requests: RecordedRequest[] = [];
+
+  constructor(public responder: Responder = () => new Response('{}')) {}
+
+  readonly fetch: FetchFunction = async (url, init) => {
+    const body = init.body;
+    if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof FormData)) {
+      throw new Error('unexpected body type');
+    }
+    const request: RecordedRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: body ?? undefined,
+      signal: init.signal ?? undefined,
+    };
+    this.requests.push(request);
+    return this.responder(request);
+  };
+
+  /** The requests whose path ends with `suffix`. */
+  to(suffix: string): RecordedRequest[] {
+    return this.requests.filter((r) => new URL(r.url).pathname.endsWith(suffix));
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export const testSettings: ApiSettings & { identityAdminUser: string; identityAdminPassword: string } = {
+  apiBaseUrl: 'https://api.test',
+  identityBaseUrl: 'https://id.test',
+  identityAdminUser: 'admin-user',
+  identityAdminPassword: 'admin&pass=word',
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 120_000,
+};
+
+export function json(value: unknown, status = 200): Response {
+  return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+export function status(code: number): Response {
+  return new Response(code === 204 ? null : '', { status: code });
+}
+
+/** The whole client over a fake `fetch` and a fresh in-memory session store. */
+export function buildClient(
+  responder?: Responder,
+  options: { settings?: Partial<ApiSettings>; deviceToken?: string; session?: Record<string, string> } = {},
+) {
+  const fake = new FakeFetch(responder);
+  const store = new MemorySecureStore();
+  for (const [key, value] of Object.entries(options.session ?? {})) store.values.set(key, value);
+  PersistenceManager.use(store);
+  let repository: ApiRepository | undefined;
+  const renewal = new SessionRenewal(() => repository!);
+  const api = new API({ settings: { ...testSettings, ...options.settings }, renewal, fetch: fake.fetch });
+  const provider = new ApiProvider(api, testSettings, () => options.deviceToken);
+  repository = new ApiRepository(provider);
+  return { fake, store, renewal, api, provider, repository };
+}

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { EnumImageTypeConverter, type ImageType } from '../enums/image_type';
+import { enumCode, readJson, text } from './json';
+
+/** An image stored at the backend: façade photograph, signatures, cadastral image. */
+export class ReviewImage {
+  static readonly schema = z
+    .object({
+      id: text,
+      imageUrl: text,
+      type: enumCode(EnumImageTypeConverter.fromJson),
+    })
+    .transform((f) => new ReviewImage(f));
+
+  readonly id: string | undefined;
+  readonly imageUrl: string | undefined;
+  readonly type: ImageType;
+
+  constructor(fields: { id?: string; imageUrl?: string; type: ImageType }) {
+    this.id = fields.id;
+    this.imageUrl = fields.imageUrl;
+    this.type = fields.type;
+  }
+
+  static fromJson(map: unknown): ReviewImage {
+    return readJson(ReviewImage.schema, map, 'ReviewImage');
+  }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id ?? null, imageUrl: this.imageUrl ?? null, type: EnumImageTypeConverter.toJson(this.type) };
+  }
+}

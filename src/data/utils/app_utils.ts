@@ -1,0 +1,20 @@
+/** The size of the screen in logical (CSS) pixels. */
+export interface ScreenView {
+  readonly width: number;
+  readonly height: number;
+}
+
+function currentView(): ScreenView {
+  return { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
+}
+
+export const AppUtils = {
+  /** A tablet is a screen whose shorter side is at least 600. */
+  isTabletScreen(view: ScreenView = currentView()): boolean {
+    return Math.min(view.width, view.height) >= 600;
+  },
+
+  screenWidth(view: ScreenView = currentView()): number {
+    return view.width;
+  },
+};

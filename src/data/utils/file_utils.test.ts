@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
+import { BrowserTemporaryFiles } from '../../platform/temporary_files';
+import { FileUtils, maxUploadBytes } from './file_utils';
+
+/** Produces `sizes[n]` bytes on its n-th compression and records what it was asked. */
+class FakeCompressor implements ImageCompressor {
+  readonly calls: { source: string; options: CompressOptions }[] = [];
+  readonly converted: string[] = [];
+  constructor(private readonly sizes: (number | undefined)[]) {}
+
+  async toJpeg(source: Blob): Promise<Blob> {
+    this.converted.push(source instanceof File ? source.name : 'blob');
+    return new Blob(['jpeg'], { type: 'image/jpeg' });
+  }
+
+  async compress(source: Blob, options: CompressOptions): Promise<Blob | undefined> {
+    this.calls.push({ source: source instanceof File ? source.name : 'blob', options });
+    const size = this.sizes[Math.min(this.calls.length - 1, this.sizes.length - 1)];
+    return size === undefined ? undefined : new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
+  }
+}
+
+const picture = (name: string) => new File([new Uint8Array(10)], name);
+const big = Math.ceil(maxUploadBytes) + 1;
+
+describe('FileUtils.getFormatFile', () => {
+  it.each([
+    ['png', 'png'],
+    ['jpg', 'jpeg'],
+    ['jpeg', 'jpeg'],
+    ['heic', 'heic'],
+    ['webp', 'webp'],
+    ['gif', 'jpeg'],
+    ['PNG', 'jpeg'],
+    ['', 'jpeg'],
+  ])('%j → %s', (extension, format) => {
+    expect(FileUtils.getFormatFile(extension)).toBe(format);
+  });
+});
+
+describe('FileUtils.cropAndCompressImage', () => {
+  it.each([
+    ['photo.jpg', 'photo.jpg', 'photo_out.jpg', []],
+    ['photo.png', 'photo.jpg', 'photo_out.jpg', ['photo.png']],
+    ['photo.jpeg', 'photo.jpg', 'photo_out.jpg', ['photo.jpeg']],
+    ['photo.webp', 'photo.jpg', 'photo_out.jpg', ['photo.webp']],
+    ['IMG_1.JPG', 'IMG_1.jpg', 'IMG_1_out.jpg', ['IMG_1.JPG']],
+    ['a.png.jpg', 'a.png.jpg', 'a.png_out.jpg', []],
+  ])('%s is compressed from %s into %s', async (name, source, target, converted) => {
+    const files = new BrowserTemporaryFiles();
+    const compressor = new FakeCompressor([1000]);
+    const result = await new FileUtils(files, compressor).cropAndCompressImage(picture(name));
+    expect(result?.name).toBe(target);
+    expect(compressor.calls.map((c) => c.source)).toEqual([source]);
+    expect(compressor.converted).toEqual(converted);
+    expect(await files.read(target)).toBe(result);
+  });
+
+  it.each(['photo.gif', 'photo', 'firma'])('fails for %s, which has no picture extension', async (name) => {
+    await expect(
+      new FileUtils(new BrowserTemporaryFiles(), new FakeCompressor([1])).cropAndCompressImage(picture(name)),
+    ).rejects.toThrow();
+  });
+
+  it('lowers the quality by 5 at the tighter bounds until the file fits', async () => {
+    const compressor = new FakeCompressor([big, big, big, 400_000]);
+    const result = await new FileUtils(new BrowserTemporaryFiles(), compressor).cropAndCompressImage(
+      picture('photo.jpg'),
+    );
+    expect(result?.size).toBe(400_000);
+    expect(compressor.calls.map((c) => c.options)).toEqual([
+      { minWidth: 1920, minHeight: 1080, quality: 85, format: 'jpeg' },
+      { minWidth: 1080, minHeight: 1080, quality: 80, format: 'jpeg' },
+      { minWidth: 1080, minHeight: 1080, quality: 75, format: 'jpeg' },
+      { minWidth: 1080, minHeight: 1080, quality: 70, format: 'jpeg' },
+    ]);
+  });
+
+  it('stops at quality 0 and keeps that result when nothing fits', async () => {
+    const compressor = new FakeCompressor([big]);
+    const result = await new FileUtils(new BrowserTemporaryFiles(), compressor).cropAndCompressImage(
+      picture('photo.jpg'),
+      600,
+      600,
+    );
+    const qualities = compressor.calls.map((c) => c.options.quality);
+    expect(qualities).toEqual([85, 80, 75, 70, 65, 60, 55, 50, 45, 40, 35, 30, 25, 20, 15, 10, 5, 0]);
+    expect(compressor.calls.every((c) => c.options.minWidth === 600 && c.options.minHeight === 600)).toBe(true);
+    expect(result?.size).toBe(big);
+  });
+
+  it('accepts a file of exactly the limit rounded down', async () => {
+    const compressor = new FakeCompressor([Math.floor(maxUploadBytes)]);
+    await new FileUtils(new BrowserTemporaryFiles(), compressor).cropAndCompressImage(picture('photo.jpg'));
+    expect(compressor.calls).toHaveLength(1);
+  });
+
+  it('gives absent when the compressor produces nothing', async () => {
+    const files = new BrowserTemporaryFiles();
+    const result = await new FileUtils(files, new FakeCompressor([undefined])).cropAndCompressImage(picture('a.jpg'));
+    expect(result).toBeUndefined();
+    expect(await files.read('a_out.jpg')).toBeUndefined();
+  });
+});
+
+describe('FileUtils.downloadImage', () => {
+  const fakeFetch =
+    (status: number, seen: string[] = []): typeof fetch =>
+    async (input) => {
+      seen.push(String(input));
+      return new Response(status === 200 ? new Blob(['png-bytes'], { type: 'image/png' }) : 'no', { status });
+    };
+
+  it.each([
+    ['https://cdn.example/images/fachada.png', 'fachada.png'],
+    ['https://cdn.example/images/fachada.png?sig=a/b&x=1', 'fachada.png'],
+    ['https://cdn.example/images/..%2F..%2Fevil.png', 'evil.png'],
+    ['https://cdn.example/a/baño 1.png', 'ba_o_1.png'],
+    ['https://cdn.example/images/', 'file'],
+  ])('keeps %s as %s', async (url, name) => {
+    const files = new BrowserTemporaryFiles();
+    const seen: string[] = [];
+    const file = await new FileUtils(files, new FakeCompressor([]), fakeFetch(200, seen)).downloadImage(url);
+    expect(seen).toEqual([url]);
+    expect(file?.name).toBe(name);
+    expect(await file?.text()).toBe('png-bytes');
+    expect(await files.read(name)).toBe(file);
+  });
+
+  it.each([201, 204, 404, 500])('gives absent on status %i', async (status) => {
+    const utils = new FileUtils(new BrowserTemporaryFiles(), new FakeCompressor([]), fakeFetch(status));
+    expect(await utils.downloadImage('https://cdn.example/a.png')).toBeUndefined();
+  });
+
+  it('gives absent when the request fails', async () => {
+    const failing: typeof fetch = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const utils = new FileUtils(new BrowserTemporaryFiles(), new FakeCompressor([]), failing);
+    expect(await utils.downloadImage('https://cdn.example/a.png')).toBeUndefined();
+  });
+});

@@ -1,0 +1,96 @@
+import type { CompressFormat, ImageCompressor } from '../../platform/image_compressor';
+import type { TemporaryFiles } from '../../platform/temporary_files';
+
+/** Photographs are uploaded at no more than this many bytes (0.4 MiB). */
+export const maxUploadBytes = 0.4 * 1024 * 1024;
+
+const extensionPattern = /\.(jp(e)?g|png|heic|webp)/gi;
+
+/** Preparation of photographs for upload and of downloaded images, as files in the temporary store. */
+export class FileUtils {
+  constructor(
+    private readonly files: TemporaryFiles,
+    private readonly compressor: ImageCompressor,
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  /** The compression format for a lower-case file extension; JPEG for anything unknown. */
+  static getFormatFile(extension: string): CompressFormat {
+    switch (extension) {
+      case 'png':
+        return 'png';
+      case 'heic':
+        return 'heic';
+      case 'webp':
+        return 'webp';
+      default:
+        return 'jpeg';
+    }
+  }
+
+  /**
+   * Shrinks and recompresses a photograph until it fits the upload limit; the result is `<base>_out.jpg`.
+   * A picture that is not a ".jpg" goes through `<base>.jpg` first. Fails when the name has no picture
+   * extension or the picture cannot be decoded; absent when the compressor produced nothing.
+   */
+  async cropAndCompressImage(file: File, minWidth?: number, minHeight?: number): Promise<File | undefined> {
+    const path = file.name;
+    const match = [...path.matchAll(extensionPattern)].pop();
+    if (!match) throw new Error(`Not a picture file name: ${path}`);
+    const base = path.slice(0, match.index);
+
+    let source: Blob;
+    let target: string;
+    if (path.slice(path.lastIndexOf('.') + 1) === 'jpg') {
+      source = file;
+      target = `${base}_out${path.slice(match.index)}`;
+    } else {
+      source = await this.files.write(`${base}.jpg`, await this.compressor.toJpeg(file));
+      target = `${base}_out.jpg`;
+    }
+
+    const format = FileUtils.getFormatFile(target.slice(target.lastIndexOf('.') + 1).toLowerCase());
+    const height = minHeight ?? 1080;
+    let quality = 85;
+    let produced = await this.compressor.compress(source, {
+      minWidth: minWidth ?? 1920,
+      minHeight: height,
+      quality,
+      format,
+    });
+    while (produced && produced.size > maxUploadBytes && quality >= 1) {
+      quality -= 5;
+      produced = await this.compressor.compress(source, { minWidth: height, minHeight: height, quality, format });
+    }
+    if (!produced) return undefined;
+    return this.files.write(target, produced);
+  }
+
+  /** Fetches an image into the temporary store, named after the URL's last path segment; absent on any failure. */
+  async downloadImage(url: string): Promise<File | undefined> {
+    try {
+      const response = await this.fetchImpl(url, { method: 'GET' });
+      if (response.status !== 200) return undefined;
+      const body = await response.blob();
+      return await this.files.write(lastSegment(url), body);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The last segment of the URL's path, decoded; query and fragment are not part of the name. */
+function lastSegment(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    path = url.split(/[?#]/)[0];
+  }
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

@@ -1,0 +1,100 @@
+import { Token } from './token';
+
+export type CompressFormat = 'jpeg' | 'png' | 'heic' | 'webp';
+
+export interface CompressOptions {
+  /** The picture is scaled down, keeping its proportions, no further than to this width and height. */
+  readonly minWidth: number;
+  readonly minHeight: number;
+  /** 0–100. */
+  readonly quality: number;
+  readonly format: CompressFormat;
+}
+
+/** Decoding and re-encoding of pictures, off the main thread so that a large photograph never freezes the screen. */
+export interface ImageCompressor {
+  /** The picture re-encoded as JPEG at its own size; fails when it cannot be decoded. */
+  toJpeg(source: Blob): Promise<Blob>;
+  /** The picture scaled and encoded; absent when nothing was produced. Orientation is applied, metadata dropped. */
+  compress(source: Blob, options: CompressOptions): Promise<Blob | undefined>;
+}
+
+export const ImageCompressor = new Token<ImageCompressor>('ImageCompressor');
+
+export type CompressorRequest =
+  | { readonly id: number; readonly op: 'toJpeg'; readonly source: Blob }
+  | { readonly id: number; readonly op: 'compress'; readonly source: Blob; readonly options: CompressOptions };
+
+export type CompressorReply =
+  | { readonly id: number; readonly ok: true; readonly blob: Blob | undefined }
+  | { readonly id: number; readonly ok: false; readonly error: string };
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The size a picture of `width` × `height` is scaled to: down only, keeping proportions, not below the bounds. */
+export function scaledSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  const ratio = Math.min(1, Math.max(minWidth / width, minHeight / height));
+  return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
+}
+
+/**
+ * Runs the work in a module worker with OffscreenCanvas. The Android WebView supports both, so the native
+ * app uses this same implementation.
+ */
+export class WorkerImageCompressor implements ImageCompressor {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (b: Blob | undefined) => void; reject: (e: Error) => void }>();
+
+  private ensureWorker(): Worker {
+    if (!this.worker) {
+      const worker = new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<CompressorReply>) => {
+        const reply = event.data;
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.blob);
+        else waiting.reject(new Error(reply.error));
+      };
+      worker.onerror = (event) => {
+        const error = new Error(`Image worker failed: ${event.message}`);
+        for (const waiting of this.pending.values()) waiting.reject(error);
+        this.pending.clear();
+        this.worker?.terminate();
+        this.worker = undefined;
+      };
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+
+  private run(request: WithoutId<CompressorRequest>): Promise<Blob | undefined> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.ensureWorker().postMessage({ ...request, id });
+    });
+  }
+
+  async toJpeg(source: Blob): Promise<Blob> {
+    const blob = await this.run({ op: 'toJpeg', source });
+    if (!blob) throw new Error('The picture could not be encoded');
+    return blob;
+  }
+
+  compress(source: Blob, options: CompressOptions): Promise<Blob | undefined> {
+    return this.run({ op: 'compress', source, options });
+  }
+
+  /** Ends the worker; a later call starts a new one. */
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+}
