@@ -25,6 +25,13 @@ export default defineConfig({
             'vitest-browser-react',
             'swiper/react',
             'swiper/modules',
+            'react-day-picker',
+            'react-day-picker/locale',
+            'date-fns',
+            '@radix-ui/react-dialog',
+            '@radix-ui/react-alert-dialog',
+            '@use-gesture/react',
+            'axe-core',
           ],
         },
         test: {
