@@ -406,7 +406,7 @@ function SelectControl({
     close();
     onChosen(option);
   };
-  const onListKey = (e: KeyboardEvent<HTMLUListElement>) => {
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
     const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
     const at = items.indexOf(document.activeElement as HTMLElement);
     if (e.key === 'Escape') {
@@ -448,7 +448,7 @@ function SelectControl({
         />
       </button>
       {open && (
-        <ul
+        <div
           id={listId}
           role="listbox"
           aria-labelledby={id}
@@ -457,7 +457,7 @@ function SelectControl({
         >
           {options.map((option) => (
             // biome-ignore lint/a11y/useKeyWithClickEvents: the list handles the keys of its options
-            <li
+            <div
               key={option}
               role="option"
               tabIndex={-1}
@@ -466,9 +466,9 @@ function SelectControl({
               onClick={() => choose(option)}
             >
               {outlined ? <QorText text={option} color={AppColors.secondary} fontSize={16} /> : option}
-            </li>
+            </div>
           ))}
-        </ul>
+        </div>
       )}
     </div>
   );
