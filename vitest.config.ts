@@ -28,6 +28,8 @@ export default defineConfig({
             'react-day-picker',
             'react-day-picker/locale',
             'date-fns',
+            'date-fns/locale',
+            'swiper',
             '@radix-ui/react-dialog',
             '@radix-ui/react-alert-dialog',
             '@use-gesture/react',
