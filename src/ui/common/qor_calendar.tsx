@@ -94,12 +94,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const [isMonthView, setIsMonthView] = useState(false);
   const weekPager = useRef<SwiperClass | null>(null);
   const index = useMemo(() => buildReviewDayIndex(reviews), [reviews]);
-  const currentWeekList = useMemo(
-    () => DateCalendarUtils.weeksInMonth(current),
-    // the weeks depend only on the selected day's month
-    // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by month on purpose
-    [monthKey(current)],
-  );
+  const currentWeekList = DateCalendarUtils.weeksInMonth(current);
 
   /** Shows the selected day's week; a strip of another month opens there by itself. */
   const jumpToWeekOf = (day: DateTime) => {
