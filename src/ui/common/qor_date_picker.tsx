@@ -70,10 +70,11 @@ function QorDatePicker({
         >
           <div className={styles.header}>
             <Dialog.Title className={styles.caption}>Seleccionar fecha</Dialog.Title>
-            <p className={styles.chosen}>{format(selected, "EEE, d 'de' MMM", { locale: es })}</p>
+            <p className={styles.chosen}>{format(selected, 'EEE, d MMM', { locale: es })}</p>
           </div>
           <DayPicker
             className={styles.calendar}
+            style={scheme}
             mode="single"
             required
             locale={es}

@@ -320,7 +320,7 @@ export function QorInput({
   }
 
   return (
-    <div className={styles.root} data-disabled={!enabled || undefined}>
+    <div className={outlined ? `${styles.root} ${styles.outlined}` : styles.root} data-disabled={!enabled || undefined}>
       <div className={styles.field} style={fieldStyle}>
         {outlined && (
           <fieldset className={styles.outline} style={{ borderRadius }} aria-hidden="true">

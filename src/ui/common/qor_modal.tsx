@@ -66,6 +66,11 @@ function QorModal({ title, message, content, height, textAction, onAccept, onClo
         <Dialog.Content
           className={styles.panel}
           style={{ height }}
+          // The panel itself takes the focus, so that a field in it does not open the keyboard at once.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            (e.currentTarget as HTMLElement).focus();
+          }}
           {...(message === undefined ? { 'aria-describedby': undefined } : {})}
         >
           <Dialog.Title className={styles.title}>{title}</Dialog.Title>

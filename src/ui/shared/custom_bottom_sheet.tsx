@@ -122,6 +122,11 @@ function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHo
             className={styles.sheet}
             aria-describedby={undefined}
             aria-label={label}
+            // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once.
+            onOpenAutoFocus={(e) => {
+              e.preventDefault();
+              (e.currentTarget as HTMLElement).focus();
+            }}
             style={{
               height,
               transform,

@@ -126,7 +126,7 @@ export function CustomBottomSheetSections({ sectionTypes, onSelected }: CustomBo
       onSelected={onSelected}
       tile={(entry) => (
         <span className={styles.sectionTile}>
-          <QorImage path={entry.iconLink ?? ''} type={QorImageType.internet} width={24} />
+          <QorImage path={entry.iconLink ?? ''} type={QorImageType.internet} width={24} height={24} />
           <QorText text={entry.name ?? '---'} color={AppColors.textDefault} fontSize={16} />
         </span>
       )}
