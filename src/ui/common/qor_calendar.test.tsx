@@ -150,7 +150,7 @@ describe('QorCalendar dots', () => {
     );
     const cell = root.querySelector('button[data-day="14/05/2025"] [data-dots]')!;
     expect(cell.getAttribute('data-dots')).toBe(dots.join(' '));
-    const colours = [...cell.children].map((dot) => (dot as HTMLElement).style.backgroundColor);
+    const colours = [...cell.children].map((dot) => getComputedStyle(dot).backgroundColor);
     expect(colours).toEqual(dots.map((d) => cssColor(eventDotColors[d]).replace(/^rgba\((.*), 1\)$/, 'rgb($1)')));
   });
 

@@ -1,7 +1,7 @@
 import 'swiper/css';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
@@ -53,7 +53,11 @@ export function buildReviewDayIndex(reviews: readonly Review[]): ReviewDayIndex 
   for (const review of reviews) {
     const date = review.date;
     if (date === undefined) continue;
-    const key = DateCalendarUtils.dayKey(date);
+    // One Date per review rather than one per calendar field read.
+    const d = new Date(date.millisecondsSinceEpoch);
+    const key = date.isUtc
+      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
     index.set(key, (index.get(key) ?? 0) | has.any | (flagOf[review.status] ?? 0));
   }
   return index;
@@ -72,7 +76,17 @@ export function eventDotsOf(flags: number): EventDot[] {
 
 const weekdayLabels = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'];
 const primary = cssColor(AppColors.primary);
-const selectedFill = cssColor(AppColors.secondaryDisabled);
+
+/** The card's colours as custom properties, so that each of its many cells carries only class names. */
+const cardColors = {
+  backgroundColor: cssColor(AppColors.white),
+  '--calendar-text': primary,
+  '--calendar-selected': cssColor(AppColors.secondaryDisabled),
+  '--dot-pending': cssColor(eventDotColors.pending),
+  '--dot-draft': cssColor(eventDotColors.draft),
+  '--dot-finished': cssColor(eventDotColors.finished),
+  '--dot-returned': cssColor(eventDotColors.returned),
+} as CSSProperties;
 
 const sameMonth = (a: DateTime, b: DateTime) => a.year === b.year && a.month === b.month;
 const monthKey = (d: DateTime) => d.year * 100 + d.month;
@@ -143,7 +157,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const onGridDay = useCallback((day: DateTime) => handlers.current.selectGridDay(day), []);
 
   return (
-    <section className={styles.card} style={{ backgroundColor: cssColor(AppColors.white) }} aria-label="Calendario">
+    <section className={styles.card} style={cardColors} aria-label="Calendario">
       <div className={styles.header}>
         <h2 className={styles.title} aria-live="polite">
           <QorText
@@ -235,15 +249,11 @@ const DayCell = memo(function DayCell({ day, selected, flags, alwaysDots, onSele
       data-day={DateCalendarUtils.formatRegular(day)}
       onClick={() => onSelect(day)}
     >
-      <span className={styles.circle} style={{ backgroundColor: selected ? selectedFill : undefined }}>
-        <span className={styles.dayNumber} style={{ color: primary }}>
-          {day.day}
-        </span>
-      </span>
+      <span className={selected ? `${styles.circle} ${styles.selected}` : styles.circle}>{day.day}</span>
       {(hasEvents || alwaysDots) && (
         <span className={selected ? styles.dots : `${styles.dots} ${styles.dotsRaised}`} data-dots={dots.join(' ')}>
           {dots.map((dot) => (
-            <span key={dot} className={styles.dot} style={{ backgroundColor: cssColor(eventDotColors[dot]) }} />
+            <span key={dot} className={`${styles.dot} ${styles[dot]}`} />
           ))}
         </span>
       )}
@@ -286,8 +296,15 @@ const dayNamesRow = monthPageDays(DateTime.local(2024, 1, 1))
  */
 function MonthPager({ initialMonth, selected, index, onSelect, onViewChanged }: MonthPagerProps) {
   const [center, setCenter] = useState(() => DateCalendarUtils.firstDayOfMonth(initialMonth));
+  // The neighbouring months are drawn one frame after the shown one, so that opening the grid costs one page.
+  const [neighbours, setNeighbours] = useState(false);
   const swiperRef = useRef<SwiperClass | null>(null);
   const recentre = useRef(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setNeighbours(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useLayoutEffect(() => {
     if (!recentre.current) return;
@@ -323,9 +340,11 @@ function MonthPager({ initialMonth, selected, index, onSelect, onViewChanged }: 
         }}
       >
         {months.map((month, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the three pages keep their places; their months move
-          <SwiperSlide key={i} inert={i !== 1}>
-            <MonthPage year={month.year} month={month.month} selected={selected} index={index} onSelect={onSelect} />
+          // Keyed by month: after a swipe two of the three pages are kept and only the new neighbour is drawn.
+          <SwiperSlide key={monthKey(month)} inert={i !== 1}>
+            {(i === 1 || neighbours) && (
+              <MonthPage year={month.year} month={month.month} selected={selected} index={index} onSelect={onSelect} />
+            )}
           </SwiperSlide>
         ))}
       </Swiper>
