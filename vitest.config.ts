@@ -41,6 +41,9 @@ export default defineConfig({
             '@use-gesture/react',
             'react-day-picker',
             'signature_pad',
+            'react-day-picker/locale',
+            'swiper',
+            'axe-core',
           ],
         },
         test: {

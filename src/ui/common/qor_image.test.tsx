@@ -49,6 +49,13 @@ describe('QorImage', () => {
       radius: '0px',
     },
     {
+      name: 'download from an empty address',
+      props: { path: '' },
+      placeholder: 'error',
+      box: [100, 100],
+      radius: '0px',
+    },
+    {
       name: 'an .svg download, which keeps its square loading placeholder',
       props: { path: `${broken}#x.svg`, width: 50, height: 80 },
       placeholder: 'loading',

@@ -102,7 +102,8 @@ interface NetworkPictureProps {
 }
 
 function NetworkPicture({ src, vector, color, fit, width, height, alt, className }: NetworkPictureProps) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // An empty address would make the browser fetch the page itself: it fails at once instead.
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(src === '' ? 'failed' : 'loading');
   // A network vector picture is square, always contained and never tinted; a failed one keeps its placeholder.
   const box = vector
     ? { fit: 'contain' as const, width, height: width, color: undefined }
@@ -111,6 +112,7 @@ function NetworkPicture({ src, vector, color, fit, width, height, alt, className
     status === 'loaded' ? null : (
       <Placeholder failed={status === 'failed' && !vector} width={box.width} height={box.height} alt={alt} />
     );
+  if (src === '') return placeholder;
   return (
     <>
       {placeholder}

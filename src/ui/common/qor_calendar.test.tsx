@@ -1,0 +1,236 @@
+import type { Swiper as SwiperClass } from 'swiper';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { cssColor } from '../../configuration/app_colors';
+import { installTheme } from '../../configuration/app_theme';
+import { EnumReviewStatusConverter, ReviewStatus } from '../../data/enums/review_status';
+import { Review } from '../../data/models/review';
+import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
+import { monthLocalized } from '../../data/utils/date_extension';
+import { DateTime } from '../../data/utils/date_time';
+import { EventDot, eventDotColors, QorCalendar } from './qor_calendar';
+
+const review = (status: ReviewStatus, date?: string) =>
+  Review.fromJson({ id: `${status}-${date}`, status: EnumReviewStatusConverter.toJson(status), date });
+
+const text = (d: DateTime) => DateCalendarUtils.formatRegular(d);
+const titleOf = (d: DateTime) => `${monthLocalized(d.month)} ${d.year}`;
+
+type Pager = HTMLElement & { swiper: SwiperClass };
+const pagerOf = (root: Element) => root.querySelector<Pager>('.swiper')!.swiper;
+const daysOf = (slide: Element) =>
+  [...slide.querySelectorAll('button[data-day]')].map((b) => b.getAttribute('data-day'));
+const shownWeek = (root: Element) => daysOf(root.querySelector('.swiper-slide-active')!);
+const selectedDays = (root: Element) =>
+  [...root.querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-day'));
+
+async function calendar(initialDate: DateTime, reviews: readonly Review[] = []) {
+  const onDaySelected = vi.fn<(day: DateTime) => void>();
+  const screen = await render(
+    <div style={{ width: 412 }}>
+      <QorCalendar initialDate={initialDate} reviews={reviews} onDaySelected={onDaySelected} />
+    </div>,
+  );
+  await expect.element(page.getByRole('button', { name: 'Hoy' })).toBeVisible();
+  const root = screen.container;
+  const title = () => page.getByRole('heading').element().textContent;
+  return { onDaySelected, screen, root, title };
+}
+
+beforeEach(() => installTheme());
+
+describe('QorCalendar week strip', () => {
+  it('holds the weeks of the selected month and opens at its week; October 2025 ends on Sunday 2 November', async () => {
+    const { root, title } = await calendar(DateTime.local(2025, 10, 29));
+    const slides = [...root.querySelectorAll('.swiper-slide')];
+    expect(slides.map((s) => daysOf(s)[0])).toEqual([
+      '29/09/2025',
+      '06/10/2025',
+      '13/10/2025',
+      '20/10/2025',
+      '27/10/2025',
+    ]);
+    expect(shownWeek(root)).toEqual([
+      '27/10/2025',
+      '28/10/2025',
+      '29/10/2025',
+      '30/10/2025',
+      '31/10/2025',
+      '01/11/2025',
+      '02/11/2025',
+    ]);
+    expect(selectedDays(root)).toEqual(['29/10/2025']);
+    // the title names the month of the moment the calendar was created
+    expect(title()).toBe(titleOf(DateTime.now()));
+    const labels = [...root.querySelectorAll('.swiper-slide-active [aria-hidden="true"]')].map((l) => l.textContent);
+    expect(labels.slice(0, 7)).toEqual(['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM']);
+  });
+
+  it('a month beginning on a Sunday has that Sunday alone after six days of the month before', async () => {
+    const { root } = await calendar(DateTime.local(2025, 6, 1));
+    expect(shownWeek(root)).toEqual([
+      '26/05/2025',
+      '27/05/2025',
+      '28/05/2025',
+      '29/05/2025',
+      '30/05/2025',
+      '31/05/2025',
+      '01/06/2025',
+    ]);
+  });
+
+  it('swiping changes neither the selection nor the title', async () => {
+    const { root, title, onDaySelected } = await calendar(DateTime.local(2025, 3, 12));
+    const before = title();
+    pagerOf(root).slideNext(0);
+    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('17/03/2025'));
+    expect(title()).toBe(before);
+    expect(selectedDays(root)).toEqual(['12/03/2025']);
+    expect(onDaySelected).not.toHaveBeenCalled();
+  });
+
+  it('a tap on a day of the next month selects it, names that month and rebuilds the strip for it', async () => {
+    const { root, title, onDaySelected } = await calendar(DateTime.local(2025, 10, 15));
+    pagerOf(root).slideTo(4, 0);
+    await page.getByRole('button', { name: 'sábado, 1 de noviembre de 2025' }).click();
+    expect(onDaySelected).toHaveBeenCalledTimes(1);
+    expect(text(onDaySelected.mock.calls[0][0])).toBe('01/11/2025');
+    expect(title()).toBe('Noviembre 2025');
+    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('27/10/2025'));
+    const slides = [...root.querySelectorAll('.swiper-slide')];
+    expect(slides.map((s) => daysOf(s)[0])).toEqual([
+      '27/10/2025',
+      '03/11/2025',
+      '10/11/2025',
+      '17/11/2025',
+      '24/11/2025',
+    ]);
+    expect(selectedDays(root)).toEqual(['01/11/2025']);
+  });
+
+  it('a tap on a day of the shown month keeps the title and shows its week', async () => {
+    const now = DateTime.now();
+    const { root, title, onDaySelected } = await calendar(DateTime.local(now.year, now.month, 1));
+    const twentieth = DateTime.local(now.year, now.month, 20);
+    await userEvent.click(root.querySelector(`button[data-day="${text(twentieth)}"]`)!);
+    expect(text(onDaySelected.mock.calls[0][0])).toBe(text(twentieth));
+    await vi.waitFor(() => expect(shownWeek(root)).toContain(text(twentieth)));
+    expect(title()).toBe(titleOf(now));
+  });
+
+  it('"Hoy" selects today at 08:45 and shows its week', async () => {
+    const { root, onDaySelected } = await calendar(DateTime.local(2024, 2, 10));
+    await page.getByRole('button', { name: 'Hoy' }).click();
+    const today = onDaySelected.mock.calls[0][0];
+    const now = DateTime.now();
+    expect([text(today), today.hour, today.minute]).toEqual([text(now), 8, 45]);
+    await vi.waitFor(() => expect(shownWeek(root)).toContain(text(now)));
+    expect(selectedDays(root)).toEqual([text(now)]);
+  });
+});
+
+describe('QorCalendar dots', () => {
+  const day = '2025-05-14T10:00:00';
+  it.each([
+    { statuses: [ReviewStatus.notStarted, ReviewStatus.validated], dots: [EventDot.pending, EventDot.finished] },
+    {
+      statuses: [ReviewStatus.onGoing, ReviewStatus.returned, ReviewStatus.notStarted, ReviewStatus.validated],
+      dots: [EventDot.pending, EventDot.draft, EventDot.returned],
+    },
+    {
+      statuses: [ReviewStatus.returned, ReviewStatus.validating, ReviewStatus.onGoing, ReviewStatus.onGoing],
+      dots: [EventDot.draft, EventDot.finished, EventDot.returned],
+    },
+    { statuses: [ReviewStatus.pendingAcceptance, ReviewStatus.rejected], dots: [] },
+  ])('$statuses give the dots $dots', async ({ statuses, dots }) => {
+    const { root } = await calendar(
+      DateTime.local(2025, 5, 12),
+      statuses.map((s) => review(s, day)),
+    );
+    const cell = root.querySelector('button[data-day="14/05/2025"] [data-dots]')!;
+    expect(cell.getAttribute('data-dots')).toBe(dots.join(' '));
+    const colours = [...cell.children].map((dot) => getComputedStyle(dot).backgroundColor);
+    expect(colours).toEqual(dots.map((d) => cssColor(eventDotColors[d]).replace(/^rgba\((.*), 1\)$/, 'rgb($1)')));
+  });
+
+  it('marks no day for a review without date, nor a day without reviews', async () => {
+    const { root } = await calendar(DateTime.local(2025, 5, 12), [review(ReviewStatus.notStarted)]);
+    expect(root.querySelectorAll('[data-dots]')).toHaveLength(0);
+  });
+
+  it('follows a new list of reviews while the selection stays', async () => {
+    const onDaySelected = vi.fn();
+    const initialDate = DateTime.local(2025, 5, 12);
+    const screen = await render(<QorCalendar initialDate={initialDate} reviews={[]} onDaySelected={onDaySelected} />);
+    await page.getByRole('button', { name: 'martes, 13 de mayo de 2025' }).click();
+    await screen.rerender(
+      <QorCalendar
+        initialDate={initialDate}
+        reviews={[review(ReviewStatus.onGoing, day)]}
+        onDaySelected={onDaySelected}
+      />,
+    );
+    const cell = screen.container.querySelector('button[data-day="14/05/2025"] [data-dots]');
+    expect(cell?.getAttribute('data-dots')).toBe('draft');
+    expect(selectedDays(screen.container)).toEqual(['13/05/2025']);
+  });
+});
+
+describe('QorCalendar month grid', () => {
+  it('opens at the selected month with six Monday-first weeks and the Spanish day names', async () => {
+    const { root, title, onDaySelected } = await calendar(DateTime.local(2025, 2, 20));
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ver semana' })).toBeVisible();
+    expect(title()).toBe('Febrero 2025');
+    const shown = daysOf(root.querySelector('.swiper-slide-active')!);
+    expect([shown.length, shown[0], shown.at(-1)]).toEqual([42, '27/01/2025', '09/03/2025']);
+    const names = [...root.querySelectorAll('[data-day-names] > span')].map((n) => n.textContent);
+    expect(names).toEqual(['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom']);
+    expect(root.querySelector('.swiper')!.parentElement!.getBoundingClientRect().height).toBe(300);
+    expect(onDaySelected).not.toHaveBeenCalled();
+  });
+
+  it('a swipe to the next month changes the title, not the selection; a tap selects and the grid stays', async () => {
+    const { root, title, onDaySelected } = await calendar(DateTime.local(2025, 12, 30));
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    pagerOf(root).slideNext(0);
+    await vi.waitFor(() => expect(title()).toBe('Enero 2026'));
+    expect(selectedDays(root)).toContain('30/12/2025');
+    expect(onDaySelected).not.toHaveBeenCalled();
+    const active = () => root.querySelector('.swiper-slide-active [data-month]')!.getAttribute('data-month');
+    expect(active()).toBe('2026-1');
+
+    await page.getByRole('button', { name: 'viernes, 16 de enero de 2026' }).click();
+    expect(text(onDaySelected.mock.calls[0][0])).toBe('16/01/2026');
+    expect(active()).toBe('2026-1');
+    await expect.element(page.getByRole('button', { name: 'Ver semana' })).toBeVisible();
+
+    pagerOf(root).slidePrev(0);
+    await vi.waitFor(() => expect(title()).toBe('Diciembre 2025'));
+    pagerOf(root).slidePrev(0);
+    await vi.waitFor(() => expect(title()).toBe('Noviembre 2025'));
+    expect(active()).toBe('2025-11');
+  });
+
+  it('the arrow back to the strip reports nothing and opens at the selected week', async () => {
+    const { root, onDaySelected } = await calendar(DateTime.local(2025, 4, 2));
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    await page.getByRole('button', { name: 'martes, 22 de abril de 2025' }).click();
+    await page.getByRole('button', { name: 'Ver semana' }).click();
+    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('21/04/2025'));
+    expect(onDaySelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Hoy" closes the grid and reports today at 08:45', async () => {
+    const { root, title, onDaySelected } = await calendar(DateTime.local(2023, 7, 7));
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    await page.getByRole('button', { name: 'Hoy' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ver mes' })).toBeVisible();
+    const now = DateTime.now();
+    const today = onDaySelected.mock.calls[0][0];
+    expect([text(today), today.hour, today.minute]).toEqual([text(now), 8, 45]);
+    expect(title()).toBe(titleOf(now));
+    await vi.waitFor(() => expect(shownWeek(root)).toContain(text(now)));
+  });
+});

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppColors, cssColor } from '../../configuration/app_colors';
+import { installTheme } from '../../configuration/app_theme';
+import { formatted } from '../../data/utils/date_extension';
+import { DateTime } from '../../data/utils/date_time';
+import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { QorInput, QorInputController, type QorInputProps, QorInputType } from './qor_input';
+
+/** Computed colours come back as rgb() for opaque ones. */
+const rgb = (color: number) => cssColor(color).replace(/^rgba\((.*), 1\)$/, 'rgb($1)');
+
+async function field(props: Partial<QorInputProps> = {}) {
+  const onChanged = vi.fn<(text: string) => void>();
+  const screen = await render(
+    <>
+      <QorInput label="Nombre" onChanged={onChanged} {...props} />
+      <OverlayHost />
+    </>,
+  );
+  return { onChanged, screen };
+}
+
+beforeEach(() => installTheme());
+afterEach(() => {
+  for (const entry of overlays.current) entry.close();
+});
+
+describe('QorInput keyboard', () => {
+  it.each([
+    { type: QorInputType.text, obscure: false, tag: 'INPUT', inputType: 'text', inputMode: 'text' },
+    { type: QorInputType.email, obscure: false, tag: 'INPUT', inputType: 'email', inputMode: 'email' },
+    { type: QorInputType.number, obscure: false, tag: 'INPUT', inputType: 'text', inputMode: 'numeric' },
+    { type: QorInputType.decimal, obscure: false, tag: 'INPUT', inputType: 'text', inputMode: 'decimal' },
+    { type: QorInputType.text, obscure: true, tag: 'INPUT', inputType: 'password', inputMode: 'text' },
+    { type: QorInputType.textMultiline, obscure: false, tag: 'TEXTAREA', inputType: null, inputMode: null },
+  ])('$type (obscure $obscure) is a $tag of type $inputType, keyboard $inputMode', async (kind) => {
+    await field({ type: kind.type, obscure: kind.obscure });
+    const control = page.getByLabelText('Nombre').element();
+    expect(control.tagName).toBe(kind.tag);
+    expect(control.getAttribute('type')).toBe(kind.inputType);
+    expect(control.getAttribute('inputmode')).toBe(kind.inputMode);
+    expect(control.getAttribute('autocapitalize')).toBe('sentences');
+  });
+
+  it('a multi-line field takes new lines, reported whole', async () => {
+    const { onChanged } = await field({ type: QorInputType.textMultiline, lines: 3 });
+    await userEvent.type(page.getByLabelText('Nombre'), 'uno{Enter}dos');
+    expect(onChanged).toHaveBeenLastCalledWith('uno\ndos');
+  });
+});
+
+describe('QorInput typing', () => {
+  it.each([
+    { typed: '´', text: '' },
+    { typed: 'e´', text: 'e' },
+    { typed: 'é', text: 'é' },
+    { typed: 'pingüino', text: 'pingüino' },
+    { typed: 'a`b¨c´', text: 'abc' },
+  ])('typing "$typed" leaves "$text"', async ({ typed, text }) => {
+    const { onChanged } = await field();
+    const input = page.getByLabelText('Nombre');
+    await userEvent.type(input, typed);
+    expect(input.element()).toHaveProperty('value', text);
+    expect(onChanged).toHaveBeenLastCalledWith(text);
+  });
+
+  it('a pasted accent is removed where it stood, keeping the caret there', async () => {
+    await field({ input: 'ab' });
+    const input = page.getByLabelText('Nombre').element() as HTMLInputElement;
+    input.focus();
+    input.setSelectionRange(1, 1);
+    // what the keyboard's paste does: one edit that inserts the whole text at the caret
+    document.execCommand('insertText', false, '´x');
+    expect(input.value).toBe('axb');
+    expect(input.selectionStart).toBe(2);
+  });
+
+  it('shows the controller text, not input, and follows the controller', async () => {
+    const controller = new QorInputController('del controlador');
+    const { onChanged } = await field({ controller, input: 'inicial' });
+    const input = page.getByLabelText('Nombre');
+    await expect.element(input).toHaveValue('del controlador');
+    await userEvent.type(input, '!');
+    expect(controller.text).toBe('del controlador!');
+    expect(onChanged).toHaveBeenLastCalledWith('del controlador!');
+    controller.clear();
+    await expect.element(input).toHaveValue('');
+  });
+
+  it('keeps what is being edited when input changes later', async () => {
+    const onChanged = vi.fn();
+    const screen = await render(<QorInput label="Nombre" onChanged={onChanged} input="uno" />);
+    await userEvent.type(page.getByLabelText('Nombre'), 's');
+    await screen.rerender(<QorInput label="Nombre" onChanged={onChanged} input="dos" />);
+    await expect.element(page.getByLabelText('Nombre')).toHaveValue('unos');
+  });
+
+  it('a disabled field takes no typing', async () => {
+    const { onChanged } = await field({ enabled: false, input: 'fijo' });
+    await expect.element(page.getByLabelText('Nombre')).toBeDisabled();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('QorInput look', () => {
+  it('without outline shows neither label nor border, and is still named', async () => {
+    const { screen } = await field({ outlined: false });
+    expect(screen.container.querySelector('label')).toBeNull();
+    expect(screen.container.querySelector('fieldset')).toBeNull();
+    await expect.element(page.getByRole('textbox', { name: 'Nombre' })).toBeVisible();
+  });
+
+  it('suffix text wins over the icon', async () => {
+    const { screen } = await field({ suffixText: '€', iconSuffix: 'assets/icons/cross.svg' });
+    await expect.element(screen.getByText('€')).toBeVisible();
+    expect(screen.container.querySelector('[data-image-kind]')).toBeNull();
+  });
+
+  it('a tap on the suffix icon runs its action; without one the icon is decoration', async () => {
+    const iconSuffixAction = vi.fn();
+    await field({ iconSuffix: 'assets/icons/eye.svg', iconSuffixAction, iconSuffixLabel: 'Mostrar contraseña' });
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    expect(iconSuffixAction).toHaveBeenCalledTimes(1);
+    const { screen } = await field({ iconSuffix: 'assets/icons/eye.svg' });
+    expect(screen.container.querySelector('[data-suffix-icon] [data-image-kind]')).not.toBeNull();
+    expect(screen.container.querySelectorAll('button')).toHaveLength(0);
+  });
+
+  it.each([
+    { error: false, label: AppColors.hint, helper: AppColors.secondary, border: AppColors.hint },
+    { error: true, label: AppColors.error, helper: AppColors.error, border: AppColors.error },
+  ])('error $error colours label, helper and border', async ({ error, label, helper, border }) => {
+    const { screen } = await field({ error, helper: 'Campo obligatorio' });
+    const colour = (el: Element) => getComputedStyle(el).color;
+    expect(colour(screen.container.querySelector('label')!)).toBe(rgb(label));
+    expect(colour(screen.getByText('Campo obligatorio').element())).toBe(rgb(helper));
+    expect(getComputedStyle(screen.container.querySelector('fieldset')!).borderTopColor).toBe(rgb(border));
+    await expect
+      .element(page.getByRole('textbox', { name: 'Nombre' }))
+      .toHaveAccessibleDescription('Campo obligatorio');
+  });
+});
+
+describe('QorInput date', () => {
+  const today = DateTime.now();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const dayButton = (d: DateTime) =>
+    document.querySelector<HTMLButtonElement>(`[data-day="${d.year}-${two(d.month)}-${two(d.day)}"] button`)!;
+
+  it('cancelling the picker calls nothing', async () => {
+    const { onChanged } = await field({ type: QorInputType.date });
+    await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Seleccionar fecha' });
+    await expect.element(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(onChanged).not.toHaveBeenCalled();
+    await expect.element(page.getByLabelText('Nombre', { exact: true })).toHaveValue('');
+  });
+
+  it('picking a day reports it as dd-MM-yyyy, today by default, and no later day can be chosen', async () => {
+    const { onChanged } = await field({ type: QorInputType.date });
+    await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Seleccionar fecha' });
+    await expect.element(dialog).toBeVisible();
+    const tomorrow = DateTime.local(today.year, today.month, today.day + 1);
+    if (tomorrow.month === today.month) {
+      expect(dayButton(tomorrow).disabled).toBe(true);
+    }
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    expect(onChanged).toHaveBeenCalledWith(formatted(today));
+
+    await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
+    await userEvent.click(dayButton(DateTime.local(today.year, today.month, 1)));
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    expect(onChanged).toHaveBeenLastCalledWith(formatted(DateTime.local(today.year, today.month, 1)));
+    await expect
+      .element(page.getByLabelText('Nombre', { exact: true }))
+      .toHaveValue(formatted(DateTime.local(today.year, today.month, 1)));
+  });
+
+  it('the picker runs from 1 January 1900', async () => {
+    await field({ type: QorInputType.date });
+    await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
+    const years = page.getByRole('combobox', { name: /año/i }).element() as HTMLSelectElement;
+    const values = [...years.options].map((o) => Number(o.value));
+    expect([Math.min(...values), Math.max(...values)]).toEqual([1900, today.year]);
+  });
+
+  it('a disabled date field opens no picker on tap', async () => {
+    const { onChanged, screen } = await field({ type: QorInputType.date, enabled: false });
+    await userEvent.click(screen.container.querySelector('input')!, { force: true });
+    expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('QorInput select', () => {
+  it('lays its choices over the field and reports the chosen one', async () => {
+    const { onChanged } = await field({ type: QorInputType.select, options: ['Madrid', 'Sevilla'] });
+    await page.getByRole('combobox', { name: 'Nombre' }).click();
+    await page.getByRole('option', { name: 'Sevilla' }).click();
+    expect(onChanged).toHaveBeenCalledWith('Sevilla');
+    await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('combobox', { name: 'Nombre' })).toHaveTextContent('Sevilla');
+  });
+
+  it('chooses with the keyboard and closes on Escape', async () => {
+    const { onChanged } = await field({ type: QorInputType.select, options: ['Madrid', 'Sevilla'] });
+    await page.getByRole('combobox', { name: 'Nombre' }).click();
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    expect(onChanged).toHaveBeenCalledWith('Sevilla');
+    await page.getByRole('combobox', { name: 'Nombre' }).click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disabled select opens nothing', async () => {
+    await field({ type: QorInputType.select, options: ['Madrid'], enabled: false });
+    await userEvent.click(page.getByRole('combobox', { name: 'Nombre' }), { force: true });
+    expect(page.getByRole('listbox').elements()).toHaveLength(0);
+  });
+});

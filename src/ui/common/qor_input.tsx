@@ -1,0 +1,475 @@
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
+import { formatted } from '../../data/utils/date_extension';
+import { DateTime } from '../../data/utils/date_time';
+import { showDatePicker } from './qor_date_picker';
+import { QorImage } from './qor_image';
+import styles from './qor_input.module.css';
+import { QorText } from './qor_text';
+
+export const QorInputType = {
+  text: 'text',
+  email: 'email',
+  number: 'number',
+  decimal: 'decimal',
+  date: 'date',
+  select: 'select',
+  textMultiline: 'textMultiline',
+} as const;
+export type QorInputType = (typeof QorInputType)[keyof typeof QorInputType];
+
+export const QorInputWeight = { regular: 'regular', bold: 'bold' } as const;
+export type QorInputWeight = (typeof QorInputWeight)[keyof typeof QorInputWeight];
+
+export const QorTextCapitalization = {
+  none: 'none',
+  words: 'words',
+  sentences: 'sentences',
+  characters: 'characters',
+} as const;
+export type QorTextCapitalization = (typeof QorTextCapitalization)[keyof typeof QorTextCapitalization];
+
+/** The text of a field, held outside it so that its owner can read, replace or clear it. */
+export class QorInputController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export interface QorInputProps {
+  /** Shown only when `outlined`; otherwise it still names the field to assistive technology. */
+  label: string;
+  /** The whole text after every edit; the chosen value for `date` and `select`. */
+  onChanged: (text: string) => void;
+  controller?: QorInputController;
+  /** The starting text when there is no controller; later changes do not replace what is being edited. */
+  input?: string;
+  type?: QorInputType;
+  enabled?: boolean;
+  error?: boolean;
+  /** Up to three lines under the field. */
+  helper?: string;
+  obscure?: boolean;
+  outlined?: boolean;
+  lines?: number;
+  textCapitalization?: QorTextCapitalization;
+  /** An SVG asset path. */
+  iconSuffix?: string;
+  iconSuffixAction?: () => void;
+  iconSuffixWidth?: number;
+  /** What a tap on the suffix icon does, for assistive technology; the field's label when not given. */
+  iconSuffixLabel?: string;
+  /** Replaces the suffix icon when given. */
+  suffixText?: string;
+  color?: Color;
+  borderRadius?: number;
+  paddingHorizontal?: number;
+  paddingVertical?: number;
+  weight?: QorInputWeight;
+  /** The choices of a `select` field. */
+  options?: readonly string[];
+}
+
+const spacingAccents = /[\u00B4\u0060\u00A8]/g;
+
+/** The text without stand-alone acute, grave and diaeresis marks; accented letters stay. */
+export function removeSpacingAccents(text: string): string {
+  return text.replace(spacingAccents, '');
+}
+
+const keyboardOf: Record<QorInputType, { type: string; inputMode: 'text' | 'email' | 'numeric' | 'decimal' }> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  date: { type: 'text', inputMode: 'text' },
+  select: { type: 'text', inputMode: 'text' },
+  textMultiline: { type: 'text', inputMode: 'text' },
+};
+
+const lineHeight = 1.4;
+const fontSize = 16;
+
+function useFieldText(controller: QorInputController | undefined, input: string | undefined) {
+  const [local, setLocal] = useState(input ?? '');
+  const held = useSyncExternalStore(
+    (listener) => controller?.subscribe(listener) ?? (() => {}),
+    () => controller?.text,
+  );
+  const text = controller ? (held ?? '') : local;
+  const setText = (next: string) => {
+    if (controller) controller.text = next;
+    else setLocal(next);
+  };
+  return [text, setText] as const;
+}
+
+/** The kit's text field: label, suffix, helper message and error look; it validates nothing itself. */
+export function QorInput({
+  label,
+  onChanged,
+  controller,
+  input,
+  type = QorInputType.text,
+  enabled = true,
+  error = false,
+  helper,
+  obscure = false,
+  outlined = true,
+  lines = 1,
+  textCapitalization = QorTextCapitalization.sentences,
+  iconSuffix,
+  iconSuffixAction,
+  iconSuffixWidth = 20,
+  iconSuffixLabel,
+  suffixText,
+  color = AppColors.transparent,
+  borderRadius = 4,
+  paddingHorizontal = 20,
+  paddingVertical = 10,
+  weight = QorInputWeight.regular,
+  options = [],
+}: QorInputProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const [text, setText] = useFieldText(controller, input);
+  const [focused, setFocused] = useState(false);
+  const composing = useRef(false);
+  const caret = useRef<number | null>(null);
+  const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (caret.current === null || !el) return;
+    try {
+      el.setSelectionRange(caret.current, caret.current);
+    } catch {
+      // fields of type email have no selection
+    }
+    caret.current = null;
+  });
+
+  const commit = (el: HTMLInputElement | HTMLTextAreaElement) => {
+    const raw = el.value;
+    const clean = removeSpacingAccents(raw);
+    if (clean !== raw && el.selectionStart !== null) {
+      caret.current = removeSpacingAccents(raw.slice(0, el.selectionStart)).length;
+    }
+    setText(clean);
+    onChanged(clean);
+  };
+  const onEdit = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    // A dead key shows its accent until the next key composes it into a letter.
+    if (composing.current) setText(e.currentTarget.value);
+    else commit(e.currentTarget);
+  };
+
+  const openDatePicker = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const today = DateTime.now();
+    showDatePicker({
+      initialDate: today,
+      firstDate: DateTime.local(1900, 1, 1),
+      lastDate: today,
+      onPicked: (date) => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        const value = formatted(date);
+        setText(value);
+        onChanged(value);
+      },
+    });
+  };
+
+  const tone = error ? AppColors.error : AppColors.hint;
+  const floated = focused || text.length > 0;
+  const fieldStyle = {
+    backgroundColor: cssColor(color),
+    borderRadius,
+    '--input-padding-h': `${paddingHorizontal}px`,
+    '--input-padding-v': `${paddingVertical}px`,
+    '--input-tone': cssColor(tone),
+    '--input-text': cssColor(AppColors.textDefault),
+    '--input-weight': weight === QorInputWeight.bold ? 700 : 400,
+  } as CSSProperties;
+
+  const multiline = type === QorInputType.textMultiline || lines > 1;
+  const common = {
+    id,
+    className: styles.control,
+    value: text,
+    disabled: !enabled,
+    autoCapitalize: textCapitalization,
+    'aria-label': outlined ? undefined : label,
+    'aria-invalid': error || undefined,
+    'aria-describedby': helper ? helperId : undefined,
+    onChange: onEdit,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+      composing.current = false;
+      commit(e.currentTarget);
+    },
+  };
+
+  let control: ReactNode;
+  if (type === QorInputType.select) {
+    control = (
+      <SelectControl
+        id={id}
+        value={text}
+        enabled={enabled}
+        outlined={outlined}
+        label={outlined ? undefined : label}
+        options={options}
+        describedBy={helper ? helperId : undefined}
+        onFocusChange={setFocused}
+        onChosen={(value) => {
+          setText(value);
+          onChanged(value);
+        }}
+      />
+    );
+  } else if (multiline) {
+    control = (
+      <textarea
+        {...common}
+        ref={fieldRef}
+        rows={1}
+        style={{ maxHeight: `calc(${lines * lineHeight * fontSize}px + 2 * var(--input-padding-v))` }}
+        enterKeyHint={type === QorInputType.textMultiline ? 'enter' : undefined}
+        onKeyDown={(e: KeyboardEvent) => {
+          if (e.key === 'Enter' && type !== QorInputType.textMultiline) e.preventDefault();
+        }}
+      />
+    );
+  } else {
+    const keyboard = keyboardOf[type];
+    control = (
+      <input
+        {...common}
+        ref={fieldRef}
+        type={obscure ? 'password' : keyboard.type}
+        inputMode={keyboard.inputMode}
+        readOnly={type === QorInputType.date}
+        spellCheck={obscure || type === QorInputType.email ? false : undefined}
+      />
+    );
+  }
+
+  const suffixTone = error ? AppColors.error : AppColors.textDefault;
+  let suffix: ReactNode = null;
+  if (suffixText !== undefined) {
+    suffix = (
+      <span className={styles.suffixText} style={{ color: cssColor(error ? AppColors.error : AppColors.black) }}>
+        {suffixText}
+      </span>
+    );
+  } else if (iconSuffix !== undefined) {
+    const icon = <QorImage path={iconSuffix} width={iconSuffixWidth} color={suffixTone} />;
+    suffix = iconSuffixAction ? (
+      <button
+        type="button"
+        className={styles.suffixIcon}
+        aria-label={iconSuffixLabel ?? label}
+        disabled={!enabled}
+        onClick={iconSuffixAction}
+      >
+        {icon}
+      </button>
+    ) : (
+      <span className={styles.suffixIcon} data-suffix-icon="">
+        {icon}
+      </span>
+    );
+  }
+
+  return (
+    <div className={outlined ? `${styles.root} ${styles.outlined}` : styles.root} data-disabled={!enabled || undefined}>
+      <div className={styles.field} style={fieldStyle}>
+        {outlined && (
+          <fieldset className={styles.outline} style={{ borderRadius }} aria-hidden="true">
+            <legend className={floated ? `${styles.notch} ${styles.notchOpen}` : styles.notch}>
+              <span>{label}</span>
+            </legend>
+          </fieldset>
+        )}
+        {outlined && (
+          <label htmlFor={id} className={floated ? `${styles.label} ${styles.floated}` : styles.label}>
+            {label}
+          </label>
+        )}
+        {control}
+        {suffix}
+        {type === QorInputType.date && enabled && (
+          <button
+            type="button"
+            className={styles.dateTap}
+            aria-label={`${label}: elegir fecha`}
+            onClick={openDatePicker}
+          />
+        )}
+      </div>
+      {helper !== undefined && (
+        <p
+          id={helperId}
+          className={styles.helper}
+          style={{ color: cssColor(error ? AppColors.error : AppColors.secondary) }}
+        >
+          {helper}
+        </p>
+      )}
+    </div>
+  );
+}
+
+interface SelectControlProps {
+  id: string;
+  value: string;
+  enabled: boolean;
+  outlined: boolean;
+  label: string | undefined;
+  options: readonly string[];
+  describedBy: string | undefined;
+  onFocusChange: (focused: boolean) => void;
+  onChosen: (value: string) => void;
+}
+
+/** A drop-down list laid over the field. */
+function SelectControl({
+  id,
+  value,
+  enabled,
+  outlined,
+  label,
+  options,
+  describedBy,
+  onFocusChange,
+  onChosen,
+}: SelectControlProps) {
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listId = `${id}-list`;
+
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: PointerEvent) => {
+      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside);
+    const first = rootRef.current?.querySelector<HTMLElement>('[aria-selected="true"], [role="option"]');
+    first?.focus();
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [open]);
+
+  const close = () => {
+    setOpen(false);
+    buttonRef.current?.focus();
+  };
+  const choose = (option: string) => {
+    close();
+    onChosen(option);
+  };
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      const next = e.key === 'ArrowDown' ? Math.min(at + 1, items.length - 1) : Math.max(at - 1, 0);
+      items[next]?.focus();
+    } else if ((e.key === 'Enter' || e.key === ' ') && at >= 0) {
+      e.preventDefault();
+      choose(options[at]);
+    }
+  };
+
+  return (
+    <div ref={rootRef} className={styles.select}>
+      <button
+        ref={buttonRef}
+        id={id}
+        type="button"
+        role="combobox"
+        className={`${styles.control} ${styles.selectButton}`}
+        disabled={!enabled}
+        aria-label={label}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={listId}
+        aria-describedby={describedBy}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span className={styles.selectValue}>{value}</span>
+        <QorImage
+          path="assets/icons/chevron-down.svg"
+          width={20}
+          color={outlined ? AppColors.hint : AppColors.textDefault}
+        />
+      </button>
+      {open && (
+        <div
+          id={listId}
+          role="listbox"
+          aria-labelledby={id}
+          className={outlined ? `${styles.menu} ${styles.menuOutlined}` : styles.menu}
+          onKeyDown={onListKey}
+        >
+          {options.map((option) => (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the list handles the keys of its options
+            <div
+              key={option}
+              role="option"
+              tabIndex={-1}
+              aria-selected={option === value}
+              className={styles.option}
+              onClick={() => choose(option)}
+            >
+              {outlined ? <QorText text={option} color={AppColors.secondary} fontSize={16} /> : option}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

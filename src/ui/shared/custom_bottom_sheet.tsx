@@ -1,0 +1,176 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useDrag } from '@use-gesture/react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { AppColors, cssColor } from '../../configuration/app_colors';
+import { scrimColor, useDialogBack } from '../common/dialog_support';
+import { QorButton, QorButtonType } from '../common/qor_button';
+import { QorText, QorTextWeight } from '../common/qor_text';
+import { overlays } from '../overlay/overlay_host';
+import styles from './custom_bottom_sheet.module.css';
+
+export interface ShowCustomBottomSheetOptions {
+  title: string;
+  content: ReactNode;
+  /** May exceed half the screen; the screen's height is the limit. */
+  height: number;
+  /** Names the sheet to assistive technology when the title is empty. */
+  label?: string;
+}
+
+const CloseContext = createContext<() => void>(() => {});
+
+/** Closes the sheet that holds the caller (a picker closes itself after a choice). */
+export function useCloseBottomSheet(): () => void {
+  return useContext(CloseContext);
+}
+
+/** Slides a sheet up over the current screen and returns its close action at once. */
+export function showCustomBottomSheet({ title, content, height, label }: ShowCustomBottomSheetOptions): () => void {
+  let dismiss: () => void = () => {};
+  const remove = overlays.show((close) => (
+    <SheetHost
+      height={height}
+      label={title || label || 'Panel'}
+      onClosed={close}
+      exposeDismiss={(d) => {
+        dismiss = d;
+      }}
+    >
+      <CustomBottomSheet title={title} height={height} content={content} />
+    </SheetHost>
+  ));
+  return () => {
+    dismiss();
+    // Without a mounted sheet there is no animation to wait for.
+    setTimeout(remove, slideMs + 50);
+  };
+}
+
+const slideMs = 200;
+/** A downward fling faster than this (pixels per millisecond) closes the sheet wherever it is. */
+const flingVelocity = 0.7;
+
+interface SheetHostProps {
+  height: number;
+  label: string;
+  onClosed: () => void;
+  exposeDismiss: (dismiss: () => void) => void;
+  children: ReactNode;
+}
+
+function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHostProps) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const closedRef = useRef<(() => void) | null>(onClosed);
+
+  const finish = () => {
+    const closeNow = closedRef.current;
+    closedRef.current = null;
+    closeNow?.();
+  };
+  const dismiss = () => setClosing(true);
+  exposeDismiss(dismiss);
+
+  // The slide-out ends the sheet; the timer covers a transition that never reports its end.
+  useEffect(() => {
+    if (!closing) return;
+    const t = setTimeout(() => {
+      const closeNow = closedRef.current;
+      closedRef.current = null;
+      closeNow?.();
+    }, slideMs + 50);
+    return () => clearTimeout(t);
+  }, [closing]);
+
+  useDialogBack(() => {
+    dismiss();
+    return true;
+  });
+
+  const bind = useDrag(
+    ({ last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
+      const down = Math.max(0, my);
+      if (!last) {
+        setDragging(true);
+        setOffset(down);
+        return;
+      }
+      setDragging(false);
+      if (down > height / 2 || (vy > flingVelocity && dy > 0)) dismiss();
+      else setOffset(0);
+    },
+    { axis: 'y', filterTaps: true, pointer: { capture: false } },
+  );
+
+  const transform = closing ? 'translateY(100%)' : `translateY(${offset}px)`;
+  return (
+    <CloseContext.Provider value={dismiss}>
+      <Dialog.Root
+        open
+        onOpenChange={(open) => {
+          if (!open) dismiss();
+        }}
+      >
+        <Dialog.Portal>
+          <Dialog.Overlay
+            className={closing ? `${styles.overlay} ${styles.overlayClosing}` : styles.overlay}
+            style={{ backgroundColor: scrimColor }}
+          />
+          <Dialog.Content
+            {...bind()}
+            className={styles.sheet}
+            aria-describedby={undefined}
+            aria-label={label}
+            // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once.
+            onOpenAutoFocus={(e) => {
+              e.preventDefault();
+              (e.currentTarget as HTMLElement).focus();
+            }}
+            style={{
+              height,
+              transform,
+              transition: dragging ? 'none' : `transform ${slideMs}ms ease-out`,
+              backgroundColor: cssColor(AppColors.white),
+            }}
+            onTransitionEnd={(e) => {
+              if (closing && e.target === e.currentTarget) finish();
+            }}
+          >
+            {children}
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+    </CloseContext.Provider>
+  );
+}
+
+export interface CustomBottomSheetProps {
+  height: number;
+  title: string;
+  content: ReactNode;
+}
+
+/** The sheet's frame: title, grab handle, closing cross and the content under them. */
+export function CustomBottomSheet({ height, title, content }: CustomBottomSheetProps) {
+  const close = useCloseBottomSheet();
+  return (
+    <div className={styles.frame} style={{ height }}>
+      <div className={styles.column}>
+        <Dialog.Title className={styles.title}>
+          <QorText text={title} color={AppColors.textDefault} fontSize={20} weight={QorTextWeight.semibold} />
+        </Dialog.Title>
+        <div className={styles.content}>{content}</div>
+      </div>
+      <span className={styles.handle} style={{ backgroundColor: cssColor(AppColors.grey) }} aria-hidden="true" />
+      <QorButton
+        type={QorButtonType.icon}
+        label="Cerrar"
+        icon="assets/icons/cross.svg"
+        iconBackgroundColor={AppColors.withOpacity(AppColors.grey, 0.5)}
+        onPressed={close}
+        className={styles.cross}
+      />
+    </div>
+  );
+}
