@@ -4,6 +4,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+/** A development server for the fixture pages under e2e/fixtures/ (not part of the built app). */
+export const fixturesPort = Number(process.env.E2E_FIXTURES_PORT ?? 4174);
 // The built app's settings point at this port.
 const demoPort = 8787;
 // Journeys start from the seed: the folder is emptied before the backend starts and seeds it afresh.
@@ -36,6 +38,12 @@ export default defineConfig({
     },
   ],
   webServer: [
+    {
+      command: `npx vite --port ${fixturesPort} --strictPort`,
+      url: `http://127.0.0.1:${fixturesPort}/e2e/fixtures/navigation_demo/index.html`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
     {
       command: `npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
