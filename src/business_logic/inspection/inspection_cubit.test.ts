@@ -417,11 +417,19 @@ describe('sections and subsections', () => {
     ]);
   });
 
-  it('keeps the deleting mode while sections remain', async () => {
-    const { cubit } = await loaded();
+  it.each<[string, boolean, boolean]>([
+    ['keeps the mode while sections remain', false, true],
+    ['does not bring back a mode left while the deletion ran', true, false],
+  ])('deleting a section %s', async (_name, leaveMeanwhile, expected) => {
+    const { cubit, repository, states } = await loaded();
     cubit.onTapDeleteSections();
-    await cubit.deleteSection(0);
-    expect([cubit.state.sections.map((s) => s.id), cubit.state.isVisibleDeleteSection]).toEqual([['sec-b'], true]);
+    const gate = repository.hold('deleteSectionFromReview');
+    const deleting = cubit.deleteSection(0);
+    if (leaveMeanwhile) cubit.onTapDeleteSections();
+    gate.release();
+    await deleting;
+    expect(cubit.state.sections.map((s) => s.id)).toEqual(['sec-b']);
+    expect(states.at(-1)?.isVisibleDeleteSection).toBe(expected);
   });
 
   it('sends one update per amount with the current name and keeps a rejected amount in the total', async () => {

@@ -250,7 +250,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
       await this.repository.deleteSectionFromReview(section.id);
       const sections = this.state.sections;
       removeFrom(sections, section);
-      this.update({ loading: false, sections, isVisibleDeleteSection: sections.length > 0 });
+      // Removing the last section leaves the deleting mode; a late answer never brings back a mode left meanwhile.
+      this.update({
+        loading: false,
+        sections,
+        isVisibleDeleteSection: this.state.isVisibleDeleteSection && sections.length > 0,
+      });
     } catch (error) {
       this.fail(error, { loading: false });
     }
