@@ -527,6 +527,76 @@ describe('sections and subsections', () => {
   });
 });
 
+describe('edits in flight', () => {
+  type Act = (cubit: InspectionCubit) => Promise<void>;
+  const comment =
+    (text: string): Act =>
+    (c) =>
+      c.onChangeSubsectionComment(text, 0, 0);
+  const name =
+    (text: string): Act =>
+    (c) =>
+      c.onChangeSectionName(text, 0);
+
+  it.each<[string, Method, Act, Act, unknown[][]]>([
+    [
+      'a rating tapped while a comment is sent carries that comment',
+      'updateSubsection',
+      comment('grieta'),
+      (c) => c.onSelectRating(0, 0, 3),
+      [
+        ['a1', 'grieta', 1, _, _],
+        ['a1', 'grieta', 3, _, _],
+      ],
+    ],
+    [
+      'an amount typed while a name is sent carries that name',
+      'updateSection',
+      name('Cocina grande'),
+      (c) => c.onChangeSectionAmount(120, 0),
+      [
+        ['sec-a', 'Cocina grande', 100],
+        ['sec-a', 'Cocina grande', 120],
+      ],
+    ],
+  ])('%s', async (_name, method, first, second, calls) => {
+    const { cubit, repository } = await loaded();
+    const gate = repository.hold(method);
+    const sending = first(cubit);
+    await second(cubit);
+    gate.release();
+    await sending;
+    expect(repository.called(method)).toEqual(calls);
+  });
+
+  it('sends the agreed comment again once the edit in flight was refused', async () => {
+    const { cubit, repository } = await loaded();
+    repository.failNext('updateSubsection');
+    await comment('grieta')(cubit);
+    await cubit.onSelectRating(0, 0, 3);
+    expect(repository.called('updateSubsection').at(-1)).toEqual(['a1', 'ok', 3, _, _]);
+  });
+
+  it.each<[string, Method, (text: string) => Act, (c: InspectionCubit) => string]>([
+    ['name', 'updateSection', name, (c) => c.state.sections[0].name],
+    ['comment', 'updateSubsection', comment, (c) => c.state.sections[0].subsectionsGroup[0].subsections[0].comment],
+  ])('keeps the newer %s when the older edit is answered last', async (_name, method, edit, read) => {
+    const { cubit, repository, states } = await loaded();
+    const gate = repository.hold(method);
+    const older = edit('Coc')(cubit);
+    await edit('Cocina nueva')(cubit);
+    gate.release();
+    await older;
+    expect(read(cubit)).toBe('Cocina nueva');
+    expect(states.map(pick('loading'))).toEqual([
+      { loading: true },
+      { loading: true },
+      { loading: false },
+      { loading: false },
+    ]);
+  });
+});
+
 describe('the common failure rule', () => {
   type Case = [string, Method, (cubit: InspectionCubit) => Promise<void>, Partial<InspectionStateFields>];
   const cases: Case[] = [

@@ -67,6 +67,41 @@ const removeFrom = <T>(list: T[], item: T): void => {
 };
 
 /**
+ * Edits of one text of a record (a section's name, a subsection's comment) that were sent and not answered yet.
+ * The record takes an edit only once the backend agrees, so other requests about the record must carry the
+ * newest edit sent, or the backend, taking them in order, would get the older text back; and the late answer
+ * of an older edit must not replace a newer one already agreed.
+ */
+class EditsInFlight<R extends object> {
+  private readonly started = new WeakMap<R, number>();
+  private readonly agreed = new WeakMap<R, number>();
+  private readonly newest = new WeakMap<R, { edit: number; text: string }>();
+
+  begin(record: R, text: string): number {
+    const edit = (this.started.get(record) ?? 0) + 1;
+    this.started.set(record, edit);
+    this.newest.set(record, { edit, text });
+    return edit;
+  }
+
+  /** Whether the record may take `edit` now that the backend agreed to it. */
+  agree(record: R, edit: number): boolean {
+    if ((this.agreed.get(record) ?? 0) > edit) return false;
+    this.agreed.set(record, edit);
+    return true;
+  }
+
+  end(record: R, edit: number): void {
+    if (this.newest.get(record)?.edit === edit) this.newest.delete(record);
+  }
+
+  /** The text other requests about the record send: the newest one in flight, else the record's own. */
+  text(record: R, own: string): string {
+    return this.newest.get(record)?.text ?? own;
+  }
+}
+
+/**
  * The state of one inspection while the professional works on it, and the inspection screens' only road to
  * the backend. Every change is sent at once. An operation finds its records from the positions it is given
  * when it starts and applies a late answer to those same records, whatever happened to the lists meanwhile.
@@ -74,6 +109,8 @@ const removeFrom = <T>(list: T[], item: T): void => {
 export class InspectionCubit extends Cubit<InspectionState> {
   /** Photographs removed while their upload was still running. */
   private readonly removedImages = new WeakSet<SubsectionImage>();
+  private readonly names = new EditsInFlight<Section>();
+  private readonly comments = new EditsInFlight<Subsection>();
 
   constructor(
     private readonly repository: InspectionRepository,
@@ -265,12 +302,15 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const section = this.section(sectionIndex);
     if (!section) return;
     this.update({ loading: true });
+    const edit = this.names.begin(section, name);
     try {
       await this.repository.updateSection(section.id, name, groupOf(section)?.amount ?? 0);
-      section.name = name;
+      if (this.names.agree(section, edit)) section.name = name;
       this.update({ loading: false, sections: this.state.sections });
     } catch (error) {
       this.fail(error, { loading: false });
+    } finally {
+      this.names.end(section, edit);
     }
   }
 
@@ -283,7 +323,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
     group.amount = amount;
     this.update({ sections: this.state.sections });
     try {
-      await this.repository.updateSection(section.id, section.name, amount);
+      await this.repository.updateSection(section.id, this.names.text(section, section.name), amount);
       this.update({ loading: false });
     } catch (error) {
       this.fail(error, { loading: false });
@@ -329,14 +369,17 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     if (!subsection) return;
     this.update({ loading: true });
+    const edit = this.comments.begin(subsection, comment);
     try {
       // The backend always takes the whole set: comment and three ratings.
       const { rating1, rating2, rating3 } = subsection;
       await this.repository.updateSubsection(subsection.id, comment, rating1, rating2, rating3);
-      subsection.comment = comment;
+      if (this.comments.agree(subsection, edit)) subsection.comment = comment;
       this.update({ loading: false, sections: this.state.sections });
     } catch (error) {
       this.fail(error, { loading: false });
+    } finally {
+      this.comments.end(subsection, edit);
     }
   }
 
@@ -395,7 +438,8 @@ export class InspectionCubit extends Cubit<InspectionState> {
     subsection.rating3 = rating3;
     this.update({ sections: this.state.sections });
     try {
-      await this.repository.updateSubsection(subsection.id, subsection.comment, rating1, rating2, rating3);
+      const comment = this.comments.text(subsection, subsection.comment);
+      await this.repository.updateSubsection(subsection.id, comment, rating1, rating2, rating3);
       this.update({ loading: false });
     } catch (error) {
       this.fail(error, { loading: false });
