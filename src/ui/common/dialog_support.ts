@@ -12,5 +12,5 @@ export const scrimColor = cssColor(AppColors.withOpacity(AppColors.black, 0.4));
 export function useDialogBack(handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => rootNavigatorKey.current?.addBackInterceptor(() => latest.current()), []);
+  useEffect(() => rootNavigatorKey.current?.addBackInterceptor(() => latest.current(), 'dialog'), []);
 }

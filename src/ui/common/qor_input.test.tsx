@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { installTheme } from '../../configuration/app_theme';
@@ -75,6 +75,23 @@ describe('QorInput typing', () => {
     document.execCommand('insertText', false, '´x');
     expect(input.value).toBe('axb');
     expect(input.selectionStart).toBe(2);
+  });
+
+  it.each([
+    { composed: ['h', 'ho', 'hol'], committed: 'hola', heard: ['h', 'ho', 'hol', 'hola'] },
+    { composed: ['´'], committed: 'é', heard: ['', 'é'] },
+    { composed: ['c', 'ca', 'ca´'], committed: 'ca´', heard: ['c', 'ca', 'ca'] },
+  ])('reports every step of a keyboard composition, cleaned: $composed then $committed', async (c) => {
+    const { onChanged } = await field();
+    const input = page.getByLabelText('Nombre');
+    (input.element() as HTMLInputElement).focus();
+    const session = cdp();
+    for (const text of c.composed) {
+      await session.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    }
+    await session.send('Input.insertText', { text: c.committed });
+    expect(onChanged.mock.calls.map(([text]) => text)).toEqual(c.heard);
+    await expect.element(input).toHaveValue(c.heard.at(-1));
   });
 
   it('shows the controller text, not input, and follows the controller', async () => {

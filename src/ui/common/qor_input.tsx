@@ -168,6 +168,7 @@ export function QorInput({
   const [text, setText] = useFieldText(controller, input);
   const [focused, setFocused] = useState(false);
   const composing = useRef(false);
+  const heardInComposition = useRef<string | null>(null);
   const caret = useRef<number | null>(null);
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
@@ -189,12 +190,19 @@ export function QorInput({
       caret.current = removeSpacingAccents(raw.slice(0, el.selectionStart)).length;
     }
     setText(clean);
-    onChanged(clean);
+    const heard = heardInComposition.current;
+    heardInComposition.current = null;
+    if (clean !== heard) onChanged(clean);
   };
   const onEdit = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    // A dead key shows its accent until the next key composes it into a letter.
-    if (composing.current) setText(e.currentTarget.value);
-    else commit(e.currentTarget);
+    // The keyboard's composition (a dead key's accent, or a whole word on an Android keyboard) stays on screen as
+    // typed until it ends, but the owner hears every edit, already cleaned.
+    if (composing.current) {
+      const raw = e.currentTarget.value;
+      setText(raw);
+      heardInComposition.current = removeSpacingAccents(raw);
+      onChanged(heardInComposition.current);
+    } else commit(e.currentTarget);
   };
 
   const openDatePicker = () => {

@@ -125,6 +125,25 @@ describe('NavigatorController', () => {
       expect(livePaths(nav)).toEqual(['/']);
     });
 
+    it('asks an open dialog before a screen that started handling back after it opened', () => {
+      const nav = new NavigatorController(routeInfo);
+      nav.push('/a');
+      const asked: string[] = [];
+      const removeAlert = nav.addBackInterceptor(() => {
+        asked.push('alert');
+        return true;
+      }, 'dialog');
+      nav.addBackInterceptor(() => {
+        asked.push('screen');
+        return true;
+      });
+      expect(nav.handleBack()).toBe(true);
+      expect(asked).toEqual(['alert']);
+      removeAlert();
+      nav.handleBack();
+      expect(asked).toEqual(['alert', 'screen']);
+    });
+
     it('undoes a browser back that was refused, and applies one that was not', () => {
       const { port, calls } = recordingHistory();
       const nav = new NavigatorController(routeInfo, port);

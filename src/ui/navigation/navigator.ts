@@ -25,6 +25,8 @@ export interface RouteInfo {
 
 /** Answers true when it took the back action (handled it or refused it). */
 export type BackInterceptor = () => boolean;
+/** Dialogs and sheets over the pages, or a screen. */
+export type BackLayer = 'dialog' | 'page';
 
 export interface HistoryPort {
   readonly initialPath: string;
@@ -47,6 +49,7 @@ export class NavigatorController {
   private readonly results = new Map<number, (result: PopResult) => void>();
   private readonly listeners = new Set<Listener>();
   private readonly interceptors: BackInterceptor[] = [];
+  private readonly dialogInterceptors: BackInterceptor[] = [];
   private nextKey = 1;
 
   constructor(
@@ -112,12 +115,16 @@ export class NavigatorController {
     this.history?.popped(leaving.length);
   }
 
-  /** Registers a handler for the system back action; the latest registered is asked first. */
-  addBackInterceptor(interceptor: BackInterceptor): () => void {
-    this.interceptors.push(interceptor);
+  /**
+   * Registers a handler for the system back action; the latest registered is asked first, and every open dialog
+   * before any screen, whichever registered later (a screen may start handling back while an alert is open).
+   */
+  addBackInterceptor(interceptor: BackInterceptor, layer: BackLayer = 'page'): () => void {
+    const list = layer === 'dialog' ? this.dialogInterceptors : this.interceptors;
+    list.push(interceptor);
     return () => {
-      const at = this.interceptors.lastIndexOf(interceptor);
-      if (at >= 0) this.interceptors.splice(at, 1);
+      const at = list.lastIndexOf(interceptor);
+      if (at >= 0) list.splice(at, 1);
     };
   }
 
@@ -147,8 +154,10 @@ export class NavigatorController {
   }
 
   private interceptorsTake(): boolean {
-    for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      if (this.interceptors[i]()) return true;
+    for (const list of [this.dialogInterceptors, this.interceptors]) {
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (list[i]()) return true;
+      }
     }
     return false;
   }
