@@ -2,6 +2,7 @@ import '@fontsource/urbanist/latin-400.css';
 import '@fontsource/urbanist/latin-600.css';
 import '@fontsource/urbanist/latin-700.css';
 import '@fontsource/urbanist/latin-900.css';
+import '@fontsource/nunito-sans/latin-300.css';
 import '@fontsource/nunito-sans/latin-400.css';
 import '@fontsource/nunito-sans/latin-700.css';
 import { AppColors, cssColor } from './app_colors';
