@@ -47,13 +47,18 @@ export function scaledSize(
  * app uses this same implementation.
  */
 export class WorkerImageCompressor implements ImageCompressor {
+  constructor(
+    private readonly createWorker: () => Worker = () =>
+      new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
+
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (b: Blob | undefined) => void; reject: (e: Error) => void }>();
 
   private ensureWorker(): Worker {
     if (!this.worker) {
-      const worker = new Worker(new URL('./image_compressor.worker.ts', import.meta.url), { type: 'module' });
+      const worker = this.createWorker();
       worker.onmessage = (event: MessageEvent<CompressorReply>) => {
         const reply = event.data;
         const waiting = this.pending.get(reply.id);
@@ -62,24 +67,37 @@ export class WorkerImageCompressor implements ImageCompressor {
         if (reply.ok) waiting.resolve(reply.blob);
         else waiting.reject(new Error(reply.error));
       };
-      worker.onerror = (event) => {
-        const error = new Error(`Image worker failed: ${event.message}`);
-        for (const waiting of this.pending.values()) waiting.reject(error);
-        this.pending.clear();
-        this.worker?.terminate();
-        this.worker = undefined;
-      };
+      worker.onerror = (event) => this.fail(new Error(`Image worker failed: ${event.message}`));
+      // A reply that cannot be read names no request: end them all rather than leave one waiting for ever.
+      worker.onmessageerror = () => this.fail(new Error('Image worker reply unreadable'));
       this.worker = worker;
     }
     return this.worker;
+  }
+
+  private fail(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = undefined;
   }
 
   private run(request: WithoutId<CompressorRequest>): Promise<Blob | undefined> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.ensureWorker().postMessage({ ...request, id });
+      try {
+        this.ensureWorker().postMessage({ ...request, id });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error);
+      }
     });
+  }
+
+  /** Requests still waiting for the worker. */
+  get waiting(): number {
+    return this.pending.size;
   }
 
   async toJpeg(source: Blob): Promise<Blob> {

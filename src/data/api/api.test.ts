@@ -119,6 +119,28 @@ describe('headers and bodies', () => {
     expect(fake.requests[0].body).toBe(body);
   });
 
+  it('gives every member the header set of its kind, in the order accept, Content-Type, authorization', async () => {
+    buildClient(() => status(200), { session: { accessToken: 'user', accessTokenAdmin: 'adm' } });
+    const sets = {
+      json: ['*/*', 'application/json', 'Bearer user'],
+      form: ['*/*', 'application/x-www-form-urlencoded', 'Bearer user'],
+      admin: ['*/*', 'application/json', 'Bearer adm'],
+      multipart: ['*/*', 'multipart/form-data', 'Bearer user'],
+    };
+    const special: Record<string, keyof typeof sets> = {
+      getUsers: 'admin',
+      registerUserIdentityServer: 'admin',
+      loginAdmin: 'form',
+      logout: 'form',
+      uploadImage: 'multipart',
+    };
+    for (const endpoint of Endpoint.values) {
+      const headers = await endpoint.headers;
+      expect(Object.keys(headers), endpoint.name).toEqual(['accept', 'Content-Type', 'authorization']);
+      expect(Object.values(headers), endpoint.name).toEqual(sets[special[endpoint.name] ?? 'json']);
+    }
+  });
+
   it('returns every status and the whole body to the caller', async () => {
     const { api } = buildClient(() => new Response('nope', { status: 418 }));
     const answer = await api.response(Endpoint.getProfile);

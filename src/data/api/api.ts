@@ -168,6 +168,11 @@ export class Endpoint {
     this.body = options.body ?? json;
   }
 
+  /** The member's three headers, with the token read from the session store now. */
+  get headers(): Promise<HeaderMap> {
+    return readHeaderSet(this.headerSet);
+  }
+
   toString(): string {
     return `Endpoint.${this.name}`;
   }
@@ -265,7 +270,7 @@ export class API {
   }
 
   headers(endpoint: Endpoint): Promise<HeaderMap> {
-    return readHeaderSet(endpoint.headerSet);
+    return endpoint.headers;
   }
 
   urlBase(endpoint: Endpoint): string {

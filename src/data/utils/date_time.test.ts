@@ -40,6 +40,9 @@ describe('DateTime.parse', () => {
     '2024-03-05T',
     '05/03/2024',
     ' 2024-03-05',
+    '-271821-04-19T00:00:00',
+    '+275760-09-14T00:00:00',
+    '-271821-04-20T00:00:00+01:00',
   ])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(DateTime.tryParse(text)).toBeUndefined();

@@ -12,7 +12,7 @@ export class DateTime {
   ) {}
 
   static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean; microsecond?: number } = {}): DateTime {
-    if (!Number.isFinite(ms)) throw new RangeError(`Invalid instant: ${ms}`);
+    if (!(Math.abs(ms) <= maxInstant)) throw new RangeError(`Invalid instant: ${ms}`);
     return new DateTime(Math.trunc(ms), options.microsecond ?? 0, options.isUtc ?? false);
   }
 
@@ -70,16 +70,21 @@ export class DateTime {
       (oh === undefined || Number(oh) <= 23) &&
       (om === undefined || Number(om) <= 59);
     if (!valid) throw new FormatException(`Invalid date: ${text}`);
-    if (zone === undefined) {
-      const local = DateTime.local(year, month, day, hour, minute, second, millisecond);
-      return new DateTime(local.millisecondsSinceEpoch, microsecond, false);
+    try {
+      if (zone === undefined) {
+        const local = DateTime.local(year, month, day, hour, minute, second, millisecond);
+        return new DateTime(local.millisecondsSinceEpoch, microsecond, false);
+      }
+      let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).millisecondsSinceEpoch;
+      if (sign !== undefined) {
+        const offset = (Number(oh) * 60 + Number(om ?? 0)) * 60_000;
+        ms += sign === '-' ? offset : -offset;
+      }
+      return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true, microsecond });
+    } catch {
+      // Beyond the instants a `Date` can hold.
+      throw new FormatException(`Invalid date: ${text}`);
     }
-    let ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).millisecondsSinceEpoch;
-    if (sign !== undefined) {
-      const offset = (Number(oh) * 60 + Number(om ?? 0)) * 60_000;
-      ms += sign === '-' ? offset : -offset;
-    }
-    return new DateTime(ms, microsecond, true);
   }
 
   static tryParse(text: string): DateTime | undefined {
@@ -198,6 +203,9 @@ export class FormatException extends Error {
     this.name = 'FormatException';
   }
 }
+
+/** The farthest instant from the epoch, in milliseconds, that a `Date` holds. */
+const maxInstant = 8.64e15;
 
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;

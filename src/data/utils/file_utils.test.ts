@@ -133,6 +133,20 @@ describe('FileUtils.downloadImage', () => {
     expect(await utils.downloadImage('https://cdn.example/a.png')).toBeUndefined();
   });
 
+  const hanging: [string, typeof fetch][] = [
+    ['no answer', () => new Promise<Response>(() => {})],
+    [
+      'a body that never ends',
+      async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([1])) }), { status: 200 }),
+    ],
+  ];
+  it.each(hanging)('gives absent within its time-out on %s, keeping no file', async (_, hung) => {
+    const files = new BrowserTemporaryFiles();
+    const utils = new FileUtils(files, new FakeCompressor([]), hung, 20);
+    expect(await utils.downloadImage('https://cdn.example/a.png')).toBeUndefined();
+    expect(await files.read('a.png')).toBeUndefined();
+  });
+
   it('gives absent when the request fails', async () => {
     const failing: typeof fetch = async () => {
       throw new TypeError('Failed to fetch');

@@ -12,6 +12,8 @@ export class FileUtils {
     private readonly files: TemporaryFiles,
     private readonly compressor: ImageCompressor,
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    /** A download that outlives this, body included, counts as failed. */
+    private readonly downloadTimeoutMs = 30_000,
   ) {}
 
   /** The compression format for a lower-case file extension; JPEG for anything unknown. */
@@ -66,15 +68,27 @@ export class FileUtils {
     return this.files.write(target, produced);
   }
 
-  /** Fetches an image into the temporary store, named after the URL's last path segment; absent on any failure. */
+  /**
+   * Fetches an image into the temporary store, named after the URL's last path segment; absent on any failure,
+   * a hung connection included.
+   */
   async downloadImage(url: string): Promise<File | undefined> {
-    try {
-      const response = await this.fetchImpl(url, { method: 'GET' });
+    const controller = new AbortController();
+    const timedOut = new Promise<undefined>((resolve) => {
+      controller.signal.addEventListener('abort', () => resolve(undefined), { once: true });
+    });
+    const timer = setTimeout(() => controller.abort(), this.downloadTimeoutMs);
+    const work = (async () => {
+      const response = await this.fetchImpl(url, { method: 'GET', signal: controller.signal });
       if (response.status !== 200) return undefined;
       const body = await response.blob();
-      return await this.files.write(lastSegment(url), body);
-    } catch {
-      return undefined;
+      // Nothing is kept once the time is up: the caller has been told there is no file.
+      return controller.signal.aborted ? undefined : await this.files.write(lastSegment(url), body);
+    })().catch(() => undefined);
+    try {
+      return await Promise.race([work, timedOut]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
