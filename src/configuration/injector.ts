@@ -81,7 +81,13 @@ function _registerPlatform(): void {
   injector.registerFactoryOnce(ImageCompressor, imageCompressor);
   injector.registerFactoryOnce(
     FileUtils,
-    () => new FileUtils(injector.get(TemporaryFiles), injector.get(ImageCompressor)),
+    () =>
+      new FileUtils(
+        injector.get(TemporaryFiles),
+        injector.get(ImageCompressor),
+        (input, init) => fetch(input, init),
+        settings().requestTimeoutMs,
+      ),
   );
   if (!injector.isRegistered(SecureStore)) {
     injector.registerFactory(SecureStore, secureStore);
