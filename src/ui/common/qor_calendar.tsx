@@ -403,7 +403,9 @@ function MonthPager({ initialMonth, selectedKey, index, onSelect, onViewChanged 
   useEffect(() => {
     if (!mounted || missing === undefined) return;
     return idle(() =>
-      startTransition(() => setDrawn((shown) => [...shown.filter((k) => keys.includes(k)), keys[1], missing])),
+      startTransition(() =>
+        setDrawn((shown) => [...new Set([...shown.filter((k) => keys.includes(k)), keys[1], missing])]),
+      ),
     );
   });
 
