@@ -59,16 +59,19 @@ async function measure(browser: Browser, url: string, rate: number): Promise<voi
 
   const opens: number[] = [];
   const openFrames: number[] = [];
+  const afterOpen: number[] = [];
   for (let i = 0; i < 10; i++) {
     const open = await page.evaluate(() => window.calendarBench.toggle());
     opens.push(open.render);
     openFrames.push(open.frame);
-    await page.waitForTimeout(100);
+    // Work left for later (the neighbouring months) shows up as long frames here.
+    afterOpen.push(Math.max(...(await page.evaluate(() => window.calendarBench.frames(400)))));
     await page.evaluate(() => window.calendarBench.toggle());
     await page.waitForTimeout(100);
   }
   console.log(`month grid render:      ${stats(opens)} (click to DOM written)`);
   console.log(`  click to next frame:  ${stats(openFrames)}`);
+  console.log(`  longest frame in the 400 ms after: ${stats(afterOpen)}`);
 
   await page.evaluate(() => window.calendarBench.toggle());
   await page.waitForTimeout(200);

@@ -213,6 +213,28 @@ describe('QorCalendar month grid', () => {
     expect(active()).toBe('2025-11');
   });
 
+  it('after swipes each way the shown month has its own dots and only it is reported', async () => {
+    const reviews = [
+      review(ReviewStatus.notStarted, '2026-01-05T09:00:00'),
+      review(ReviewStatus.returned, '2025-11-03T09:00:00'),
+    ];
+    const { root, title } = await calendar(DateTime.local(2025, 12, 30), reviews);
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    const shownDots = (day: string) =>
+      root.querySelector(`.swiper-slide-active button[data-day="${day}"] [data-dots]`)?.getAttribute('data-dots');
+    for (const [step, month, day, dots] of [
+      [1, 'Enero 2026', '05/01/2026', 'pending'],
+      [-1, 'Diciembre 2025', '05/01/2026', 'pending'],
+      [-1, 'Noviembre 2025', '03/11/2025', 'returned'],
+    ] as const) {
+      if (step > 0) pagerOf(root).slideNext(0);
+      else pagerOf(root).slidePrev(0);
+      await vi.waitFor(() => expect(title()).toBe(month));
+      await vi.waitFor(() => expect(shownDots(day)).toBe(dots));
+    }
+    expect(shownDots('05/01/2026')).toBeUndefined();
+  });
+
   it('the arrow back to the strip reports nothing and opens at the selected week', async () => {
     const { root, onDaySelected } = await calendar(DateTime.local(2025, 4, 2));
     await page.getByRole('button', { name: 'Ver mes' }).click();

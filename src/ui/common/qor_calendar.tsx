@@ -1,7 +1,17 @@
 import 'swiper/css';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
@@ -47,18 +57,24 @@ const flagOf: Partial<Record<ReviewStatus, number>> = {
 /** For each calendar day (`DateCalendarUtils.dayKey`) with reviews, the states found on it as bit flags. */
 export type ReviewDayIndex = ReadonlyMap<number, number>;
 
+const statusFlags = new Map<ReviewStatus, number>(
+  Object.entries(flagOf).map(([status, flag]) => [status as ReviewStatus, flag]),
+);
+
 /** One pass over the reviews; the cells then look their day up instead of scanning the list. */
 export function buildReviewDayIndex(reviews: readonly Review[]): ReviewDayIndex {
   const index = new Map<number, number>();
-  for (const review of reviews) {
+  // One Date for the whole pass: the calendar fields are read from it, moved to each review's instant.
+  const d = new Date(0);
+  for (let i = 0; i < reviews.length; i++) {
+    const review = reviews[i];
     const date = review.date;
     if (date === undefined) continue;
-    // One Date per review rather than one per calendar field read.
-    const d = new Date(date.millisecondsSinceEpoch);
+    d.setTime(date.millisecondsSinceEpoch);
     const key = date.isUtc
       ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
       : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
-    index.set(key, (index.get(key) ?? 0) | has.any | (flagOf[review.status] ?? 0));
+    index.set(key, (index.get(key) ?? 0) | has.any | (statusFlags.get(review.status) ?? 0));
   }
   return index;
 }
@@ -92,13 +108,29 @@ const sameMonth = (a: DateTime, b: DateTime) => a.year === b.year && a.month ===
 const monthKey = (d: DateTime) => d.year * 100 + d.month;
 const toDate = (d: DateTime) => new Date(d.year, d.month - 1, d.day);
 const weekdayNames = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
-/** "lunes, 27 de octubre de 2025": what a day button says to assistive technology. */
-const dayName = (d: DateTime) =>
-  `${weekdayNames[d.weekday - 1]}, ${d.day} de ${monthLocalized(d.month).toLowerCase()} de ${d.year}`;
+const monthNames = Array.from({ length: 12 }, (_, i) => monthLocalized(i + 1).toLowerCase());
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** A calendar day as a number (yyyymmdd, as `DateCalendarUtils.dayKey`), so that cells read no date fields. */
+type DayKey = number;
+const yearOf = (key: DayKey) => Math.trunc(key / 10_000);
+const monthOf = (key: DayKey) => Math.trunc(key / 100) % 100;
+const dayOf = (key: DayKey) => key % 100;
 
 function todayAtQuarterToNine(): DateTime {
   const now = DateTime.now();
   return DateTime.local(now.year, now.month, now.day, 8, 45);
+}
+
+/**
+ * False on the first render, true right after it, before anything is painted. A pager measures itself when it
+ * mounts; drawing its pages only after that keeps the measuring from laying out every cell, which the frame
+ * then lays out once.
+ */
+function useMounted(): boolean {
+  const [mounted, setMounted] = useState(false);
+  useLayoutEffect(() => setMounted(true), []);
+  return mounted;
 }
 
 /** The calendar card: a week strip or a month grid, with the reviews' states as dots under each day. */
@@ -108,7 +140,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const [isMonthView, setIsMonthView] = useState(false);
   const weekPager = useRef<SwiperClass | null>(null);
   const index = useMemo(() => buildReviewDayIndex(reviews), [reviews]);
-  const currentWeekList = DateCalendarUtils.weeksInMonth(current);
+  const selectedKey = DateCalendarUtils.dayKey(current);
 
   /** Shows the selected day's week; a strip of another month opens there by itself. */
   const jumpToWeekOf = (day: DateTime) => {
@@ -155,6 +187,9 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   handlers.current = { selectWeekDay, selectGridDay };
   const onWeekDay = useCallback((day: DateTime) => handlers.current.selectWeekDay(day), []);
   const onGridDay = useCallback((day: DateTime) => handlers.current.selectGridDay(day), []);
+  const onPager = useCallback((swiper: SwiperClass) => {
+    weekPager.current = swiper;
+  }, []);
 
   return (
     <section className={styles.card} style={cardColors} aria-label="Calendario">
@@ -188,56 +223,84 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
       {isMonthView ? (
         <MonthPager
           initialMonth={current}
-          selected={current}
+          selectedKey={selectedKey}
           index={index}
           onSelect={onGridDay}
           onViewChanged={onViewChanged}
         />
       ) : (
-        <Swiper
-          key={monthKey(current)}
-          className={styles.weekPager}
-          initialSlide={DateCalendarUtils.weekOfMonth(current) - 1}
-          onSwiper={(swiper) => {
-            weekPager.current = swiper;
-          }}
-        >
-          {currentWeekList.map((week) => (
-            <SwiperSlide key={DateCalendarUtils.dayKey(week[0])}>
-              <div className={styles.week}>
-                {week.map((day, i) => (
-                  <div key={DateCalendarUtils.dayKey(day)} className={styles.weekDay}>
-                    <span className={styles.weekdayLabel} style={{ color: primary }} aria-hidden="true">
-                      {weekdayLabels[i]}
-                    </span>
-                    <DayCell
-                      day={day}
-                      selected={DateCalendarUtils.isSameDay(day, current)}
-                      flags={index.get(DateCalendarUtils.dayKey(day)) ?? 0}
-                      alwaysDots={false}
-                      onSelect={onWeekDay}
-                    />
-                  </div>
-                ))}
-              </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        <WeekPager key={monthKey(current)} selected={current} index={index} onSelect={onWeekDay} onSwiper={onPager} />
       )}
     </section>
   );
 }
 
+interface WeekPagerProps {
+  /** The strip holds this day's month and opens at its week. */
+  selected: DateTime;
+  index: ReviewDayIndex;
+  onSelect: (day: DateTime) => void;
+  onSwiper: (swiper: SwiperClass) => void;
+}
+
+function WeekPager({ selected, index, onSelect, onSwiper }: WeekPagerProps) {
+  const mounted = useMounted();
+  const { year, month, isUtc } = selected;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the weeks depend on the selected day's month only
+  const weeks = useMemo(
+    () =>
+      DateCalendarUtils.weeksInMonth(selected).map((week) =>
+        week.map((date) => ({ date, key: DateCalendarUtils.dayKey(date) })),
+      ),
+    [year, month, isUtc],
+  );
+  const byKey = useMemo(() => new Map(weeks.flat().map((d) => [d.key, d.date])), [weeks]);
+  const onKey = useCallback((key: DayKey) => onSelect(byKey.get(key)!), [byKey, onSelect]);
+  const selectedKey = DateCalendarUtils.dayKey(selected);
+  return (
+    <Swiper className={styles.weekPager} initialSlide={DateCalendarUtils.weekOfMonth(selected) - 1} onSwiper={onSwiper}>
+      {weeks.map((week) => (
+        <SwiperSlide key={week[0].key}>
+          {mounted && (
+            <div className={styles.week}>
+              {week.map(({ key }, i) => (
+                <div key={key} className={styles.weekDay}>
+                  <span className={styles.weekdayLabel} aria-hidden="true">
+                    {weekdayLabels[i]}
+                  </span>
+                  <DayCell
+                    dayKey={key}
+                    weekday={i + 1}
+                    selected={key === selectedKey}
+                    flags={index.get(key) ?? 0}
+                    alwaysDots={false}
+                    onSelect={onKey}
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
 interface DayCellProps {
-  day: DateTime;
+  dayKey: DayKey;
+  /** 1 (Monday) to 7. */
+  weekday: number;
   selected: boolean;
   flags: number;
   /** The month grid keeps a row for the dots even when it is empty. */
   alwaysDots: boolean;
-  onSelect: (day: DateTime) => void;
+  onSelect: (day: DayKey) => void;
 }
 
-const DayCell = memo(function DayCell({ day, selected, flags, alwaysDots, onSelect }: DayCellProps) {
+const DayCell = memo(function DayCell({ dayKey, weekday, selected, flags, alwaysDots, onSelect }: DayCellProps) {
+  const year = yearOf(dayKey);
+  const month = monthOf(dayKey);
+  const day = dayOf(dayKey);
   const dots = eventDotsOf(flags);
   const hasEvents = flags !== 0;
   return (
@@ -245,11 +308,12 @@ const DayCell = memo(function DayCell({ day, selected, flags, alwaysDots, onSele
       type="button"
       className={styles.day}
       aria-pressed={selected}
-      aria-label={dayName(day)}
-      data-day={DateCalendarUtils.formatRegular(day)}
-      onClick={() => onSelect(day)}
+      // "lunes, 27 de octubre de 2025": what the day says to assistive technology.
+      aria-label={`${weekdayNames[weekday - 1]}, ${day} de ${monthNames[month - 1]} de ${year}`}
+      data-day={`${two(day)}/${two(month)}/${String(year).padStart(4, '0')}`}
+      onClick={() => onSelect(dayKey)}
     >
-      <span className={selected ? `${styles.circle} ${styles.selected}` : styles.circle}>{day.day}</span>
+      <span className={selected ? `${styles.circle} ${styles.selected}` : styles.circle}>{day}</span>
       {(hasEvents || alwaysDots) && (
         <span className={selected ? styles.dots : `${styles.dots} ${styles.dotsRaised}`} data-dots={dots.join(' ')}>
           {dots.map((dot) => (
@@ -263,7 +327,7 @@ const DayCell = memo(function DayCell({ day, selected, flags, alwaysDots, onSele
 
 interface MonthPagerProps {
   initialMonth: DateTime;
-  selected: DateTime;
+  selectedKey: DayKey;
   index: ReviewDayIndex;
   onSelect: (day: DateTime) => void;
   onViewChanged: (visible: readonly DateTime[]) => void;
@@ -286,25 +350,48 @@ export function monthPageDays(month: DateTime): DateTime[] {
   );
 }
 
+/** The same 42 days as `monthPageDays`, as day keys, by plain calendar arithmetic. */
+function monthPageKeys(year: number, month: number): DayKey[] {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, 1);
+  d.setUTCFullYear(year, month - 1, 1 - ((d.getUTCDay() + 6) % 7));
+  const keys: DayKey[] = [];
+  for (let i = 0; i < 42; i++) {
+    keys.push(d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate());
+    d.setUTCDate(d.getUTCDate() + 1);
+  }
+  return keys;
+}
+
 const dayNamesRow = monthPageDays(DateTime.local(2024, 1, 1))
   .slice(0, 7)
   .map((d) => format(toDate(d), 'EE', { locale: es }));
+
+const idle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+};
 
 /**
  * Months by horizontal swipe over three pages (previous, shown, next); after each swipe the pages are moved
  * so that the shown month sits in the middle again, which keeps any month reachable with three pages drawn.
  */
-function MonthPager({ initialMonth, selected, index, onSelect, onViewChanged }: MonthPagerProps) {
+function MonthPager({ initialMonth, selectedKey, index, onSelect, onViewChanged }: MonthPagerProps) {
   const [center, setCenter] = useState(() => DateCalendarUtils.firstDayOfMonth(initialMonth));
-  // The neighbouring months are drawn one frame after the shown one, so that opening the grid costs one page.
-  const [neighbours, setNeighbours] = useState(false);
+  const mounted = useMounted();
+  // Months whose cells are drawn: the shown one at once, each neighbour when the page is next idle, so that
+  // neither opening the grid nor a swipe draws more than the month that comes into view.
+  const [drawn, setDrawn] = useState<readonly number[]>([]);
   const swiperRef = useRef<SwiperClass | null>(null);
   const recentre = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setNeighbours(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const months = [addMonths(center, -1), center, addMonths(center, 1)];
+  const keys = months.map(monthKey);
+  const isDrawn = (key: number) => key === keys[1] || drawn.includes(key);
 
   useLayoutEffect(() => {
     if (!recentre.current) return;
@@ -312,14 +399,26 @@ function MonthPager({ initialMonth, selected, index, onSelect, onViewChanged }: 
     swiperRef.current?.slideTo(1, 0, false);
   });
 
-  const months = [addMonths(center, -1), center, addMonths(center, 1)];
+  const missing = keys.find((key) => !isDrawn(key));
+  useEffect(() => {
+    if (!mounted || missing === undefined) return;
+    return idle(() =>
+      startTransition(() =>
+        setDrawn((shown) => [...new Set([...shown.filter((k) => keys.includes(k)), keys[1], missing])]),
+      ),
+    );
+  });
+
+  const onDay = useCallback(
+    (key: DayKey) => onSelect(DateTime.local(yearOf(key), monthOf(key), dayOf(key))),
+    [onSelect],
+  );
+
   return (
     <div className={styles.monthView}>
       <div className={styles.dayNames} aria-hidden="true" data-day-names="">
         {dayNamesRow.map((name) => (
-          <span key={name} style={{ color: primary }}>
-            {name}
-          </span>
+          <span key={name}>{name}</span>
         ))}
       </div>
       <Swiper
@@ -341,9 +440,15 @@ function MonthPager({ initialMonth, selected, index, onSelect, onViewChanged }: 
       >
         {months.map((month, i) => (
           // Keyed by month: after a swipe two of the three pages are kept and only the new neighbour is drawn.
-          <SwiperSlide key={monthKey(month)} inert={i !== 1}>
-            {(i === 1 || neighbours) && (
-              <MonthPage year={month.year} month={month.month} selected={selected} index={index} onSelect={onSelect} />
+          <SwiperSlide key={keys[i]} inert={i !== 1}>
+            {mounted && isDrawn(keys[i]) && (
+              <MonthPage
+                year={month.year}
+                month={month.month}
+                selectedKey={selectedKey}
+                index={index}
+                onSelect={onDay}
+              />
             )}
           </SwiperSlide>
         ))}
@@ -356,21 +461,22 @@ interface MonthPageProps {
   year: number;
   /** 1–12. */
   month: number;
-  selected: DateTime;
+  selectedKey: DayKey;
   index: ReviewDayIndex;
-  onSelect: (day: DateTime) => void;
+  onSelect: (day: DayKey) => void;
 }
 
-const MonthPage = memo(function MonthPage({ year, month, selected, index, onSelect }: MonthPageProps) {
-  const days = useMemo(() => monthPageDays(DateTime.local(year, month, 1)), [year, month]);
+const MonthPage = memo(function MonthPage({ year, month, selectedKey, index, onSelect }: MonthPageProps) {
+  const days = useMemo(() => monthPageKeys(year, month), [year, month]);
   return (
     <div className={styles.monthGrid} data-month={`${year}-${month}`}>
-      {days.map((day) => (
+      {days.map((key, i) => (
         <DayCell
-          key={DateCalendarUtils.dayKey(day)}
-          day={day}
-          selected={DateCalendarUtils.isSameDay(day, selected)}
-          flags={index.get(DateCalendarUtils.dayKey(day)) ?? 0}
+          key={key}
+          dayKey={key}
+          weekday={(i % 7) + 1}
+          selected={key === selectedKey}
+          flags={index.get(key) ?? 0}
           alwaysDots
           onSelect={onSelect}
         />
