@@ -75,7 +75,7 @@ async function measure(browser: Browser, url: string, rate: number): Promise<voi
 
   await page.evaluate(() => window.calendarBench.toggle());
   await page.waitForTimeout(200);
-  const box = (await page.locator('.swiper').boundingBox())!;
+  const box = (await page.locator('[data-view="month"] .swiper').boundingBox())!;
   const y = box.y + box.height / 2;
   const swipeFrames: number[] = [];
   const titles: (string | null)[] = [await title()];

@@ -1,6 +1,6 @@
 import type { Swiper as SwiperClass } from 'swiper';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { cssColor } from '../../configuration/app_colors';
 import { installTheme } from '../../configuration/app_theme';
@@ -18,12 +18,18 @@ const text = (d: DateTime) => DateCalendarUtils.formatRegular(d);
 const titleOf = (d: DateTime) => `${monthLocalized(d.month)} ${d.year}`;
 
 type Pager = HTMLElement & { swiper: SwiperClass };
-const pagerOf = (root: Element) => root.querySelector<Pager>('.swiper')!.swiper;
+/** The week strip or the month grid, whichever is shown; the other stays built, hidden. */
+const visiblePager = (root: Element) => {
+  const shown = root.querySelectorAll('[data-view]:not([aria-hidden="true"])');
+  expect(shown).toHaveLength(1);
+  return shown[0];
+};
+const pagerOf = (root: Element) => visiblePager(root).querySelector<Pager>('.swiper')!.swiper;
 const daysOf = (slide: Element) =>
   [...slide.querySelectorAll('button[data-day]')].map((b) => b.getAttribute('data-day'));
-const shownWeek = (root: Element) => daysOf(root.querySelector('.swiper-slide-active')!);
+const shownWeek = (root: Element) => daysOf(visiblePager(root).querySelector('.swiper-slide-active')!);
 const selectedDays = (root: Element) =>
-  [...root.querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-day'));
+  [...visiblePager(root).querySelectorAll('[aria-pressed="true"]')].map((b) => b.getAttribute('data-day'));
 
 async function calendar(initialDate: DateTime, reviews: readonly Review[] = []) {
   const onDaySelected = vi.fn<(day: DateTime) => void>();
@@ -43,7 +49,7 @@ beforeEach(() => installTheme());
 describe('QorCalendar week strip', () => {
   it('holds the weeks of the selected month and opens at its week; October 2025 ends on Sunday 2 November', async () => {
     const { root, title } = await calendar(DateTime.local(2025, 10, 29));
-    const slides = [...root.querySelectorAll('.swiper-slide')];
+    const slides = [...visiblePager(root).querySelectorAll('.swiper-slide')];
     expect(slides.map((s) => daysOf(s)[0])).toEqual([
       '29/09/2025',
       '06/10/2025',
@@ -63,7 +69,9 @@ describe('QorCalendar week strip', () => {
     expect(selectedDays(root)).toEqual(['29/10/2025']);
     // the title names the month of the moment the calendar was created
     expect(title()).toBe(titleOf(DateTime.now()));
-    const labels = [...root.querySelectorAll('.swiper-slide-active [aria-hidden="true"]')].map((l) => l.textContent);
+    const labels = [...visiblePager(root).querySelectorAll('.swiper-slide-active [aria-hidden="true"]')].map(
+      (l) => l.textContent,
+    );
     expect(labels.slice(0, 7)).toEqual(['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM']);
   });
 
@@ -98,7 +106,7 @@ describe('QorCalendar week strip', () => {
     expect(text(onDaySelected.mock.calls[0][0])).toBe('01/11/2025');
     expect(title()).toBe('Noviembre 2025');
     await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('27/10/2025'));
-    const slides = [...root.querySelectorAll('.swiper-slide')];
+    const slides = [...visiblePager(root).querySelectorAll('.swiper-slide')];
     expect(slides.map((s) => daysOf(s)[0])).toEqual([
       '27/10/2025',
       '03/11/2025',
@@ -113,7 +121,8 @@ describe('QorCalendar week strip', () => {
     const now = DateTime.now();
     const { root, title, onDaySelected } = await calendar(DateTime.local(now.year, now.month, 1));
     const twentieth = DateTime.local(now.year, now.month, 20);
-    await userEvent.click(root.querySelector(`button[data-day="${text(twentieth)}"]`)!);
+    const label = visiblePager(root).querySelector(`button[data-day="${text(twentieth)}"]`)!.ariaLabel!;
+    await page.getByRole('button', { name: label, exact: true }).click();
     expect(text(onDaySelected.mock.calls[0][0])).toBe(text(twentieth));
     await vi.waitFor(() => expect(shownWeek(root)).toContain(text(twentieth)));
     expect(title()).toBe(titleOf(now));
@@ -148,7 +157,7 @@ describe('QorCalendar dots', () => {
       DateTime.local(2025, 5, 12),
       statuses.map((s) => review(s, day)),
     );
-    const cell = root.querySelector('button[data-day="14/05/2025"] [data-dots]')!;
+    const cell = visiblePager(root).querySelector('button[data-day="14/05/2025"] [data-dots]')!;
     expect(cell.getAttribute('data-dots')).toBe(dots.join(' '));
     const colours = [...cell.children].map((dot) => getComputedStyle(dot).backgroundColor);
     expect(colours).toEqual(dots.map((d) => cssColor(eventDotColors[d]).replace(/^rgba\((.*), 1\)$/, 'rgb($1)')));
@@ -156,7 +165,7 @@ describe('QorCalendar dots', () => {
 
   it('marks no day for a review without date, nor a day without reviews', async () => {
     const { root } = await calendar(DateTime.local(2025, 5, 12), [review(ReviewStatus.notStarted)]);
-    expect(root.querySelectorAll('[data-dots]')).toHaveLength(0);
+    expect(visiblePager(root).querySelectorAll('[data-dots]')).toHaveLength(0);
   });
 
   it('follows a new list of reviews while the selection stays', async () => {
@@ -171,7 +180,7 @@ describe('QorCalendar dots', () => {
         onDaySelected={onDaySelected}
       />,
     );
-    const cell = screen.container.querySelector('button[data-day="14/05/2025"] [data-dots]');
+    const cell = visiblePager(screen.container).querySelector('button[data-day="14/05/2025"] [data-dots]');
     expect(cell?.getAttribute('data-dots')).toBe('draft');
     expect(selectedDays(screen.container)).toEqual(['13/05/2025']);
   });
@@ -183,11 +192,11 @@ describe('QorCalendar month grid', () => {
     await page.getByRole('button', { name: 'Ver mes' }).click();
     await expect.element(page.getByRole('button', { name: 'Ver semana' })).toBeVisible();
     expect(title()).toBe('Febrero 2025');
-    const shown = daysOf(root.querySelector('.swiper-slide-active')!);
+    const shown = daysOf(visiblePager(root).querySelector('.swiper-slide-active')!);
     expect([shown.length, shown[0], shown.at(-1)]).toEqual([42, '27/01/2025', '09/03/2025']);
-    const names = [...root.querySelectorAll('[data-day-names] > span')].map((n) => n.textContent);
+    const names = [...visiblePager(root).querySelectorAll('[data-day-names] > span')].map((n) => n.textContent);
     expect(names).toEqual(['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom']);
-    expect(root.querySelector('.swiper')!.parentElement!.getBoundingClientRect().height).toBe(300);
+    expect(visiblePager(root).querySelector('.swiper')!.parentElement!.getBoundingClientRect().height).toBe(300);
     expect(onDaySelected).not.toHaveBeenCalled();
   });
 
@@ -198,7 +207,8 @@ describe('QorCalendar month grid', () => {
     await vi.waitFor(() => expect(title()).toBe('Enero 2026'));
     expect(selectedDays(root)).toContain('30/12/2025');
     expect(onDaySelected).not.toHaveBeenCalled();
-    const active = () => root.querySelector('.swiper-slide-active [data-month]')!.getAttribute('data-month');
+    const active = () =>
+      visiblePager(root).querySelector('.swiper-slide-active [data-month]')!.getAttribute('data-month');
     expect(active()).toBe('2026-1');
 
     await page.getByRole('button', { name: 'viernes, 16 de enero de 2026' }).click();
@@ -221,7 +231,9 @@ describe('QorCalendar month grid', () => {
     const { root, title } = await calendar(DateTime.local(2025, 12, 30), reviews);
     await page.getByRole('button', { name: 'Ver mes' }).click();
     const shownDots = (day: string) =>
-      root.querySelector(`.swiper-slide-active button[data-day="${day}"] [data-dots]`)?.getAttribute('data-dots');
+      visiblePager(root)
+        .querySelector(`.swiper-slide-active button[data-day="${day}"] [data-dots]`)
+        ?.getAttribute('data-dots');
     for (const [step, month, day, dots] of [
       [1, 'Enero 2026', '05/01/2026', 'pending'],
       [-1, 'Diciembre 2025', '05/01/2026', 'pending'],
@@ -255,4 +267,73 @@ describe('QorCalendar month grid', () => {
     expect(title()).toBe(titleOf(now));
     await vi.waitFor(() => expect(shownWeek(root)).toContain(text(now)));
   });
+
+  it('a grid swiped away and closed opens again at the selected month', async () => {
+    const { root, title } = await calendar(DateTime.local(2025, 6, 18));
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    pagerOf(root).slideNext(0);
+    await vi.waitFor(() => expect(title()).toBe('Julio 2025'));
+    await page.getByRole('button', { name: 'Ver semana' }).click();
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    expect(title()).toBe('Junio 2025');
+    const active = visiblePager(root).querySelector('.swiper-slide-active [data-month]')!;
+    expect(active.getAttribute('data-month')).toBe('2025-6');
+    expect(selectedDays(root)).toEqual(['18/06/2025']);
+  });
+
+  it.each([
+    {
+      case: 'a strip swiped to another week',
+      grid: async (_root: Element) => {},
+      week: '16/06/2025',
+      month: 'Junio 2025',
+    },
+    {
+      case: 'a day of another month chosen in the grid',
+      grid: async (root: Element) => {
+        pagerOf(root).slideNext(0);
+        await page.getByRole('button', { name: 'martes, 15 de julio de 2025' }).click();
+      },
+      week: '14/07/2025',
+      month: 'Julio 2025',
+    },
+  ])('after $case, the strip comes back at the selected week', async ({ grid, week, month }) => {
+    const { root, title } = await calendar(DateTime.local(2025, 6, 18));
+    pagerOf(root).slideTo(4, 0);
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    await grid(root);
+    await page.getByRole('button', { name: 'Ver semana' }).click();
+    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe(week));
+    expect(title()).toBe(month);
+  });
+});
+
+describe('QorCalendar hidden pager', () => {
+  it.each([
+    { shown: 'week', hidden: 'month', open: async () => {} },
+    { shown: 'month', hidden: 'week', open: () => page.getByRole('button', { name: 'Ver mes' }).click() },
+  ])(
+    'with the $shown view shown, the $hidden view is invisible, out of reach and not focusable',
+    async ({ shown, hidden, open }) => {
+      const { root } = await calendar(DateTime.local(2025, 10, 29));
+      await open();
+      const other = await vi.waitFor(() => {
+        const view = root.querySelector<HTMLElement>(`[data-view="${hidden}"]`);
+        expect(view).not.toBeNull();
+        return view!;
+      });
+      expect(visiblePager(root).getAttribute('data-view')).toBe(shown);
+      expect([other.ariaHidden, other.getBoundingClientRect().height]).toEqual(['true', 0]);
+      const buttons = [...other.querySelectorAll<HTMLElement>('button')];
+      expect(buttons.length).toBeGreaterThan(0);
+      for (const button of buttons) {
+        button.focus();
+        expect([button.checkVisibility(), document.activeElement === button]).toEqual([false, false]);
+      }
+      // Both views hold the selected day; the hidden one's copy is not offered to assistive technology.
+      const found = page.getByRole('button', { name: 'miércoles, 29 de octubre de 2025' }).elements();
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.filter((b) => other.contains(b))).toEqual([]);
+    },
+  );
 });

@@ -22,6 +22,7 @@ import { monthLocalized } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
 import { QorButton, QorButtonType } from './qor_button';
 import styles from './qor_calendar.module.css';
+import { QorImage } from './qor_image';
 import { QorText, QorTextWeight } from './qor_text';
 
 export interface QorCalendarProps {
@@ -90,6 +91,8 @@ export function eventDotsOf(flags: number): EventDot[] {
   return dots;
 }
 
+const arrowDown = 'assets/icons/arrow-down-circle.svg';
+const arrowUp = 'assets/icons/arrow-up-circle.svg';
 const weekdayLabels = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'];
 const primary = cssColor(AppColors.primary);
 
@@ -105,6 +108,9 @@ const cardColors = {
 } as CSSProperties;
 
 const sameMonth = (a: DateTime, b: DateTime) => a.year === b.year && a.month === b.month;
+const hiddenView = `${styles.view} ${styles.hiddenView}`;
+const sameDay = (a: DateTime, b: DateTime) =>
+  a.isUtc === b.isUtc && DateCalendarUtils.dayKey(a) === DateCalendarUtils.dayKey(b);
 const monthKey = (d: DateTime) => d.year * 100 + d.month;
 const toDate = (d: DateTime) => new Date(d.year, d.month - 1, d.day);
 const weekdayNames = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
@@ -133,6 +139,30 @@ function useMounted(): boolean {
   return mounted;
 }
 
+const idle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+};
+
+/**
+ * `value` while shown; while hidden, the value it had when last shown, brought up to date when the page is
+ * next idle, so that a hidden view redraws outside the frames that answer a tap.
+ */
+function useWhenShown<T>(value: T, shown: boolean, same: (a: T, b: T) => boolean): T {
+  const [held, setHeld] = useState(value);
+  const stale = !same(held, value);
+  if (shown && stale) setHeld(value);
+  useEffect(() => {
+    if (shown || !stale) return;
+    return idle(() => startTransition(() => setHeld(value)));
+  });
+  return shown ? value : held;
+}
+
 /** The calendar card: a week strip or a month grid, with the reviews' states as dots under each day. */
 export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendarProps) {
   const [current, setCurrent] = useState(initialDate);
@@ -140,7 +170,6 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const [isMonthView, setIsMonthView] = useState(false);
   const weekPager = useRef<SwiperClass | null>(null);
   const index = useMemo(() => buildReviewDayIndex(reviews), [reviews]);
-  const selectedKey = DateCalendarUtils.dayKey(current);
 
   /** Shows the selected day's week; a strip of another month opens there by itself. */
   const jumpToWeekOf = (day: DateTime) => {
@@ -190,6 +219,15 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const onPager = useCallback((swiper: SwiperClass) => {
     weekPager.current = swiper;
   }, []);
+  // The hidden strip follows the selection when the page is idle, or at the latest when it is shown again.
+  const weekSelected = useWhenShown(current, !isMonthView, sameDay);
+  const gridSelected = useWhenShown(current, isMonthView, sameDay);
+  // The grid is first built when the page is idle, unless it is opened before that.
+  const [monthBuilt, setMonthBuilt] = useState(false);
+  useEffect(() => {
+    if (monthBuilt) return;
+    return idle(() => startTransition(() => setMonthBuilt(true)));
+  }, [monthBuilt]);
 
   return (
     <section className={styles.card} style={cardColors} aria-label="Calendario">
@@ -213,24 +251,44 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
         <QorButton
           type={QorButtonType.icon}
           label={isMonthView ? 'Ver semana' : 'Ver mes'}
-          icon={isMonthView ? 'assets/icons/arrow-up-circle.svg' : 'assets/icons/arrow-down-circle.svg'}
+          icon={isMonthView ? arrowUp : arrowDown}
           iconSize={32}
           iconPadding={16}
           iconColor={AppColors.secondary}
           onPressed={onToggle}
         />
+        {/* The arrow not shown stays loaded, so that switching views does not load and parse it again. */}
+        <QorImage path={isMonthView ? arrowDown : arrowUp} width={1} className={styles.iconCache} />
       </div>
-      {isMonthView ? (
-        <MonthPager
-          initialMonth={current}
-          selectedKey={selectedKey}
-          index={index}
-          onSelect={onGridDay}
-          onViewChanged={onViewChanged}
-        />
-      ) : (
-        <WeekPager key={monthKey(current)} selected={current} index={index} onSelect={onWeekDay} onSwiper={onPager} />
-      )}
+      {/* Both pagers stay built; switching shows one and hides the other, which costs a style change. */}
+      <div className={isMonthView ? `${styles.views} ${styles.monthShown}` : styles.views}>
+        <div className={isMonthView ? hiddenView : styles.view} data-view="week" aria-hidden={isMonthView || undefined}>
+          <WeekPager
+            key={monthKey(weekSelected)}
+            selected={weekSelected}
+            shown={!isMonthView}
+            index={index}
+            onSelect={onWeekDay}
+            onSwiper={onPager}
+          />
+        </div>
+        {(monthBuilt || isMonthView) && (
+          <div
+            className={isMonthView ? styles.view : hiddenView}
+            data-view="month"
+            aria-hidden={!isMonthView || undefined}
+          >
+            <MonthPager
+              month={gridSelected}
+              shown={isMonthView}
+              selectedKey={DateCalendarUtils.dayKey(gridSelected)}
+              index={index}
+              onSelect={onGridDay}
+              onViewChanged={onViewChanged}
+            />
+          </div>
+        )}
+      </div>
     </section>
   );
 }
@@ -238,13 +296,22 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
 interface WeekPagerProps {
   /** The strip holds this day's month and opens at its week. */
   selected: DateTime;
+  shown: boolean;
   index: ReviewDayIndex;
   onSelect: (day: DateTime) => void;
   onSwiper: (swiper: SwiperClass) => void;
 }
 
-function WeekPager({ selected, index, onSelect, onSwiper }: WeekPagerProps) {
+// Memoised, as the grid below: the hidden pager is not redrawn when only the title or the other pager changes.
+const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, onSwiper }: WeekPagerProps) {
   const mounted = useMounted();
+  const swiperRef = useRef<SwiperClass | null>(null);
+  const wasShown = useRef(shown);
+  // Shown again after the grid: open at the selected day's week, wherever the strip was left.
+  useLayoutEffect(() => {
+    if (shown && !wasShown.current) swiperRef.current?.slideTo(DateCalendarUtils.weekOfMonth(selected) - 1, 0, false);
+    wasShown.current = shown;
+  });
   const { year, month, isUtc } = selected;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the weeks depend on the selected day's month only
   const weeks = useMemo(
@@ -258,7 +325,14 @@ function WeekPager({ selected, index, onSelect, onSwiper }: WeekPagerProps) {
   const onKey = useCallback((key: DayKey) => onSelect(byKey.get(key)!), [byKey, onSelect]);
   const selectedKey = DateCalendarUtils.dayKey(selected);
   return (
-    <Swiper className={styles.weekPager} initialSlide={DateCalendarUtils.weekOfMonth(selected) - 1} onSwiper={onSwiper}>
+    <Swiper
+      className={styles.weekPager}
+      initialSlide={DateCalendarUtils.weekOfMonth(selected) - 1}
+      onSwiper={(swiper) => {
+        swiperRef.current = swiper;
+        onSwiper(swiper);
+      }}
+    >
       {weeks.map((week) => (
         <SwiperSlide key={week[0].key}>
           {mounted && (
@@ -284,7 +358,7 @@ function WeekPager({ selected, index, onSelect, onSwiper }: WeekPagerProps) {
       ))}
     </Swiper>
   );
-}
+});
 
 interface DayCellProps {
   dayKey: DayKey;
@@ -326,7 +400,9 @@ const DayCell = memo(function DayCell({ dayKey, weekday, selected, flags, always
 });
 
 interface MonthPagerProps {
-  initialMonth: DateTime;
+  /** The grid opens at this day's month each time it is shown. */
+  month: DateTime;
+  shown: boolean;
   selectedKey: DayKey;
   index: ReviewDayIndex;
   onSelect: (day: DateTime) => void;
@@ -367,21 +443,30 @@ const dayNamesRow = monthPageDays(DateTime.local(2024, 1, 1))
   .slice(0, 7)
   .map((d) => format(toDate(d), 'EE', { locale: es }));
 
-const idle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-};
-
 /**
  * Months by horizontal swipe over three pages (previous, shown, next); after each swipe the pages are moved
  * so that the shown month sits in the middle again, which keeps any month reachable with three pages drawn.
  */
-function MonthPager({ initialMonth, selectedKey, index, onSelect, onViewChanged }: MonthPagerProps) {
-  const [center, setCenter] = useState(() => DateCalendarUtils.firstDayOfMonth(initialMonth));
+const MonthPager = memo(function MonthPager({
+  month,
+  shown,
+  selectedKey,
+  index,
+  onSelect,
+  onViewChanged,
+}: MonthPagerProps) {
+  const [center, setCenter] = useState(() => DateCalendarUtils.firstDayOfMonth(month));
+  const opening = monthKey(month);
+  // Hidden, the grid moves to the selected month when the page is idle; opened before that, it moves at once.
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown && monthKey(center) !== opening) setCenter(DateCalendarUtils.firstDayOfMonth(month));
+  }
+  useEffect(() => {
+    if (shown || monthKey(center) === opening) return;
+    return idle(() => startTransition(() => setCenter(DateCalendarUtils.firstDayOfMonth(month))));
+  });
   const mounted = useMounted();
   // Months whose cells are drawn: the shown one at once, each neighbour when the page is next idle, so that
   // neither opening the grid nor a swipe draws more than the month that comes into view.
@@ -438,13 +523,13 @@ function MonthPager({ initialMonth, selectedKey, index, onSelect, onViewChanged 
           onViewChanged(monthPageDays(next));
         }}
       >
-        {months.map((month, i) => (
+        {months.map((shownMonth, i) => (
           // Keyed by month: after a swipe two of the three pages are kept and only the new neighbour is drawn.
           <SwiperSlide key={keys[i]} inert={i !== 1}>
             {mounted && isDrawn(keys[i]) && (
               <MonthPage
-                year={month.year}
-                month={month.month}
+                year={shownMonth.year}
+                month={shownMonth.month}
                 selectedKey={selectedKey}
                 index={index}
                 onSelect={onDay}
@@ -455,7 +540,7 @@ function MonthPager({ initialMonth, selectedKey, index, onSelect, onViewChanged 
       </Swiper>
     </div>
   );
-}
+});
 
 interface MonthPageProps {
   year: number;
