@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     logger: options.logger
       ? {
-          level: 'info',
+          level: settings.logLevel,
           serializers: {
             // Tokens travel in some query strings: never write them to the log.
             req: (req: FastifyRequest) => ({ method: req.method, url: req.url.replace(secretParams, '$1***') }),

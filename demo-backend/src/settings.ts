@@ -34,6 +34,7 @@ const schema = z.object({
     .positive()
     .default(10 * 1024 * 1024),
   DEMO_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
+  DEMO_LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('warn'),
   NODE_ENV: z.string().optional(),
 });
 
@@ -54,6 +55,8 @@ export interface Settings {
   readonly maxUploadBytes: number;
   /** Base of the image and icon addresses handed out; taken from each request's Host when absent. */
   readonly publicUrl: string | undefined;
+  /** How much the request log says when logging is on; "info" writes every request. */
+  readonly logLevel: string;
 }
 
 export class SettingsError extends Error {
@@ -81,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedPassword: v.DEMO_SEED_PASSWORD,
     maxUploadBytes: v.DEMO_MAX_UPLOAD_BYTES,
     publicUrl: v.DEMO_PUBLIC_URL?.replace(/\/+$/, ''),
+    logLevel: v.DEMO_LOG_LEVEL,
   };
 }
