@@ -119,12 +119,7 @@ function _registerCubits(): void {
   // Every screen owns a fresh holder over a fresh repository.
   injector.registerFactoryOnce(
     InspectionCubit,
-    () =>
-      new InspectionCubit(
-        new ApiRepository(injector.get(ApiProvider)),
-        injector.get(FileUtils),
-        injector.get(TemporaryFiles),
-      ),
+    () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
   );
 }
 
