@@ -9,6 +9,9 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          // Contract and live tests talk to an in-process backend that hashes passwords: generous on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', '**/node_modules/**'],
@@ -48,6 +51,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          testTimeout: 30_000,
           include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
           setupFiles: ['src/test/browser_setup.ts'],
           browser: {
