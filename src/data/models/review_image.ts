@@ -4,12 +4,14 @@ import { enumCode, readJson, text } from './json';
 
 /** An image stored at the backend: façade photograph, signatures, cadastral image. */
 export class ReviewImage {
-  static readonly schema = z
-    .object({
-      id: text,
-      imageUrl: text,
-      type: enumCode(EnumImageTypeConverter.fromJson),
-    })
+  static readonly fields = {
+    id: text,
+    imageUrl: text,
+    type: enumCode(EnumImageTypeConverter.fromJson),
+  };
+
+  static readonly schema: z.ZodType<ReviewImage, unknown> = z
+    .object(ReviewImage.fields)
     .transform((f) => new ReviewImage(f));
 
   readonly id: string | undefined;
