@@ -1,11 +1,9 @@
 // Serves the app and the local demo backend together and prints where to open it and how to sign in.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const appPort = process.env.PORT ?? '5173';
 const backendPort = process.env.DEMO_PORT ?? '8787';
-const hasBackend = existsSync('demo-backend/src/server.ts');
 
 const children = [];
 const run = (name, command, args) => {
@@ -18,7 +16,7 @@ const run = (name, command, args) => {
   children.push(child);
 };
 
-if (hasBackend) run('demo backend', 'npx', ['tsx', 'demo-backend/src/server.ts']);
+run('demo backend', 'npx', ['tsx', 'demo-backend/src/server.ts']);
 run('app', 'npx', ['vite', '--host', host, '--port', appPort, '--strictPort']);
 
 const backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -35,7 +33,7 @@ const backendUp = async () => {
 };
 
 // The demo accounts are seed data of a local tool; their password is a setting of the demo backend.
-(hasBackend ? backendUp() : Promise.resolve(false)).then((up) => {
+backendUp().then((up) => {
   console.log('');
   console.log(`  App:           http://${host}:${appPort}`);
   if (up) {

@@ -253,26 +253,6 @@ export class API {
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
 
-  headersJson(): Promise<HeaderMap> {
-    return readHeaderSet(HeaderSet.json);
-  }
-
-  headersForm(): Promise<HeaderMap> {
-    return readHeaderSet(HeaderSet.form);
-  }
-
-  headersAdmin(): Promise<HeaderMap> {
-    return readHeaderSet(HeaderSet.admin);
-  }
-
-  headersMultipart(): Promise<HeaderMap> {
-    return readHeaderSet(HeaderSet.multipart);
-  }
-
-  headers(endpoint: Endpoint): Promise<HeaderMap> {
-    return endpoint.headers;
-  }
-
   urlBase(endpoint: Endpoint): string {
     switch (endpoint.base) {
       case UrlBase.api:
@@ -306,7 +286,7 @@ export class API {
     const auth = new ApiAuthInterceptor(endpoint);
     const retry = new ApiInterceptor(this.renewal);
     const method = verbs[endpoint.method];
-    const headers = await this.headers(endpoint);
+    const headers = await endpoint.headers;
     const body = this.body(endpoint, request.data);
     for (;;) {
       const generation = this.renewal.generation;

@@ -59,35 +59,12 @@ export function QorImage({
   className,
 }: QorImageProps) {
   const vector = isSvg(path);
-  const kind = vector ? 'vector' : 'raster';
+  const look = { color, fit, width, height, alt, className };
   if (type === QorImageType.local) {
-    return (
-      <Picture
-        src={assetUrl(path)}
-        kind={kind}
-        color={color}
-        fit={fit}
-        width={width}
-        height={height}
-        alt={alt}
-        className={className}
-      />
-    );
+    return <Picture src={assetUrl(path)} kind={vector ? 'vector' : 'raster'} {...look} />;
   }
   // A new path starts a new download with its own placeholder.
-  return (
-    <NetworkPicture
-      key={path}
-      src={path}
-      vector={vector}
-      color={color}
-      fit={fit}
-      width={width}
-      height={height}
-      alt={alt}
-      className={className}
-    />
-  );
+  return <NetworkPicture key={path} src={path} vector={vector} {...look} />;
 }
 
 interface NetworkPictureProps {
