@@ -6,10 +6,10 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 /** A development server for the fixture pages under e2e/fixtures/ (not part of the built app). */
 export const fixturesPort = Number(process.env.E2E_FIXTURES_PORT ?? 4174);
-// The built app's settings point at this port.
-const demoPort = 8787;
+// The built app's settings point at this port (scripts/e2e_isolated.sh builds for another one).
+const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8787);
 // Journeys start from the seed: the folder is emptied before the backend starts and seeds it afresh.
-const demoDataDir = path.join(os.tmpdir(), 'velmora-e2e-demo-backend');
+const demoDataDir = path.join(os.tmpdir(), `velmora-e2e-demo-backend-${demoPort}`);
 
 export default defineConfig({
   testDir: 'e2e',

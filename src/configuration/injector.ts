@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { API } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
@@ -6,7 +7,11 @@ import { ApiProvider } from '../data/api/api_provider';
 import { ApiRepository } from '../data/api/api_repository';
 import { PersistenceManager } from '../data/managers/persistence_manager';
 import { FileUtils } from '../data/utils/file_utils';
+import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from '../platform/app_lifecycle';
+import { BrowserConnectivity, CapacitorConnectivity, Connectivity } from '../platform/connectivity';
 import { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
+import { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
+import { BrowserPhotoPicker, CapacitorPhotoPicker, PhotoPicker } from '../platform/photo_picker';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
@@ -15,8 +20,8 @@ import {
 import { BrowserSecureStore, CapacitorSecureStore, SecureStore } from '../platform/secure_store';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from '../platform/system_back';
 import { BrowserTemporaryFiles, CapacitorTemporaryFiles, TemporaryFiles } from '../platform/temporary_files';
-
 import { Token } from '../platform/token';
+import { BrowserUrlOpener, CapacitorUrlOpener, UrlOpener } from '../platform/url_opener';
 import { settings } from './settings';
 
 export { Token };
@@ -76,6 +81,17 @@ function _registerPlatform(): void {
   injector.registerFactoryOnce(ScreenOrientationAdapter, () =>
     native() ? new CapacitorScreenOrientation() : new BrowserScreenOrientation(),
   );
+  injector.registerFactoryOnce(Connectivity, () =>
+    native() ? new CapacitorConnectivity() : new BrowserConnectivity(),
+  );
+  injector.registerFactoryOnce(AppLifecycle, () =>
+    native() ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
+  );
+  injector.registerFactoryOnce(PhotoPicker, () => (native() ? new CapacitorPhotoPicker() : new BrowserPhotoPicker()));
+  injector.registerFactoryOnce(UrlOpener, () => (native() ? new CapacitorUrlOpener() : new BrowserUrlOpener()));
+  injector.registerFactoryOnce(LauncherBadge, () =>
+    native() ? new CapacitorLauncherBadge() : new BrowserLauncherBadge(),
+  );
   injector.registerFactoryOnce(SystemBack, () => (native() ? new CapacitorSystemBack() : new BrowserSystemBack()));
   injector.registerFactoryOnce(TemporaryFiles, temporaryFiles);
   injector.registerFactoryOnce(ImageCompressor, imageCompressor);
@@ -105,7 +121,11 @@ export function provideDeviceToken(source: () => string | undefined): void {
   deviceToken = source;
 }
 
+/** One hub for the whole process: the messaging service publishes, screens' state holders subscribe. */
+const foregroundMessages = new ForegroundMessages();
+
 function _registerApiServices(): void {
+  injector.registerFactoryOnce(ForegroundMessages, () => foregroundMessages);
   injector.registerFactoryOnce(SessionRenewal, () => sessionRenewal);
   injector.registerFactoryOnce(API, () => new API({ settings: settings(), renewal: injector.get(SessionRenewal) }));
   injector.registerFactoryOnce(ApiProvider, () => new ApiProvider(injector.get(API), settings(), () => deviceToken()));

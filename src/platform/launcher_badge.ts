@@ -1,0 +1,33 @@
+import { Badge } from '@capawesome/capacitor-badge';
+import { Token } from './token';
+
+/** The number shown on the launcher icon (the unread notifications). */
+export interface LauncherBadge {
+  set(count: number): Promise<void>;
+}
+
+export const LauncherBadge = new Token<LauncherBadge>('LauncherBadge');
+
+export class CapacitorLauncherBadge implements LauncherBadge {
+  async set(count: number): Promise<void> {
+    const { isSupported } = await Badge.isSupported();
+    if (!isSupported) return;
+    if (count > 0) await Badge.set({ count });
+    else await Badge.clear();
+  }
+}
+
+interface BadgingNavigator {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+}
+
+/** The Badging API where the browser has it (an installed web app); nothing otherwise. */
+export class BrowserLauncherBadge implements LauncherBadge {
+  constructor(private readonly nav: BadgingNavigator = navigator as BadgingNavigator) {}
+
+  async set(count: number): Promise<void> {
+    if (count > 0) await this.nav.setAppBadge?.(count);
+    else await this.nav.clearAppBadge?.();
+  }
+}
