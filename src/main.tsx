@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { MessagingService } from './business_logic/firebasepush/messaging_service';
 import { installTheme } from './configuration/app_theme';
-import { inject, injector } from './configuration/injector';
+import { inject, injector, provideDeviceToken } from './configuration/injector';
 import { AppRouter } from './configuration/router';
 import { settings } from './configuration/settings';
 import { ScreenOrientationAdapter } from './platform/screen_orientation';
@@ -20,6 +21,12 @@ async function main(): Promise<void> {
   appRouter.generateRouter(rootNavigatorKey);
 
   inject();
+
+  // The push service of Android is set up by the native project itself; start-up does not wait for the permission
+  // and the token.
+  const messaging = injector.get(MessagingService);
+  provideDeviceToken(() => messaging.deviceToken);
+  void messaging.init();
 
   void injector
     .get(ScreenOrientationAdapter)

@@ -1,17 +1,27 @@
+import type { ComponentType } from 'react';
 import { ErrorScreen } from '../ui/error/error_screen';
-import { LazyScreen, lazyScreen } from '../ui/navigation/lazy_screen';
+import { LazyScreen, type LazyScreenEntry, lazyScreen } from '../ui/navigation/lazy_screen';
 import type { NavigatorKey } from '../ui/navigation/navigation_context';
 import type { Extra } from '../ui/navigation/navigator';
 import { createRouter, type RouteDefinition, type Router } from '../ui/navigation/router_view';
 import { SplashScreen } from '../ui/splash/splash_screen';
+import { injected } from './injector';
 
 // Every screen but the splash is a chunk of its own (the splash prefetches them): the first screen loads only
-// what it draws. Add a route's screen the same way.
-const onBoardingScreen = lazyScreen(() =>
-  import('../ui/onboarding/on_boarding_screen').then((m) => m.OnBoardingScreen),
+// what it draws. A screen draws once its chunk and the registry's later half are in. Add a route's screen the
+// same way.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenEntry<P> {
+  return lazyScreen(() => Promise.all([load(), injected()]).then(([component]) => component));
+}
+
+const onBoardingScreen = screen(() => import('../ui/onboarding/on_boarding_screen').then((m) => m.OnBoardingScreen));
+const loginScreen = screen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
+const recoverPasswordScreen = screen(() =>
+  import('../ui/auth/recover_password_screen').then((m) => m.RecoverPasswordScreen),
 );
-const loginScreen = lazyScreen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
-const imageViewer = lazyScreen<{ extra: Extra }>(() =>
+const registerScreen = screen(() => import('../ui/auth/register_screen').then((m) => m.RegisterScreen));
+const requestInfoScreen = screen(() => import('../ui/auth/request_info_screen').then((m) => m.RequestInfoScreen));
+const imageViewer = screen<{ extra: Extra }>(() =>
   import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
     <m.QorImageViewer {...m.readImageViewerExtra(extra)} />
   )),
@@ -22,6 +32,9 @@ const routes: readonly RouteDefinition[] = [
   { path: '/', build: () => <SplashScreen /> },
   { path: '/on-boarding', build: () => <LazyScreen screen={onBoardingScreen} props={{}} /> },
   { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
+  { path: '/recover-password', build: () => <LazyScreen screen={recoverPasswordScreen} props={{}} /> },
+  { path: '/register', build: () => <LazyScreen screen={registerScreen} props={{}} /> },
+  { path: '/request-info', build: () => <LazyScreen screen={requestInfoScreen} props={{}} /> },
   { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
 ];
 
