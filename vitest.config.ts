@@ -19,6 +19,10 @@ export default defineConfig({
         },
       },
       {
+        // The synced Android project: run by `npm run test:android` after the sync.
+        test: { name: 'android', environment: 'node', include: ['android/*.test.ts'] },
+      },
+      {
         plugins: [react()],
         optimizeDeps: {
           include: [
