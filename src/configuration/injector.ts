@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { AuthCubit } from '../business_logic/auth/auth_cubit';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { API } from '../data/api/api';
@@ -140,8 +141,18 @@ function _registerRepositories(): void {
   injector.registerFactoryOnce(ApiRepository, () => new ApiRepository(injector.get(ApiProvider)));
 }
 
+/** Takes the focus from whatever control has it, which closes the on-screen keyboard. */
+function dismissKeyboard(): void {
+  const focused = globalThis.document?.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 function _registerCubits(): void {
   // Every screen owns a fresh holder over a fresh repository.
+  injector.registerFactoryOnce(
+    AuthCubit,
+    () => new AuthCubit(injector.get(ApiRepository), { deviceToken: () => deviceToken(), dismissKeyboard }),
+  );
   injector.registerFactoryOnce(
     InspectionCubit,
     () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
