@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AuthCubit } from '../business_logic/auth/auth_cubit';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
+import { HomeCubit } from '../business_logic/home/home_cubit';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { API } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
@@ -156,6 +157,10 @@ function _registerCubits(): void {
   injector.registerFactoryOnce(
     InspectionCubit,
     () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
+  );
+  injector.registerFactoryOnce(
+    HomeCubit,
+    () => new HomeCubit(injector.get(ApiRepository), injector.get(LauncherBadge), injector.get(ForegroundMessages)),
   );
 }
 

@@ -10,6 +10,7 @@ import { SplashScreen } from '../ui/splash/splash_screen';
 const onBoardingScreen = lazyScreen(() =>
   import('../ui/onboarding/on_boarding_screen').then((m) => m.OnBoardingScreen),
 );
+const homeScreen = lazyScreen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
 const loginScreen = lazyScreen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
 const imageViewer = lazyScreen<{ extra: Extra }>(() =>
   import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
@@ -22,6 +23,7 @@ const routes: readonly RouteDefinition[] = [
   { path: '/', build: () => <SplashScreen /> },
   { path: '/on-boarding', build: () => <LazyScreen screen={onBoardingScreen} props={{}} /> },
   { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
+  { path: '/home', build: () => <LazyScreen screen={homeScreen} props={{}} /> },
   { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
 ];
 
