@@ -161,6 +161,11 @@ function _registerCubits(s: Services): void {
     () =>
       new s.InspectionCubit(injector.get(s.ApiRepository), injector.get(s.FileUtils), injector.get(s.TemporaryFiles)),
   );
+  injector.registerFactoryOnce(
+    s.HomeCubit,
+    () =>
+      new s.HomeCubit(injector.get(s.ApiRepository), injector.get(s.LauncherBadge), injector.get(ForegroundMessages)),
+  );
 }
 
 let services: Promise<void> | undefined;

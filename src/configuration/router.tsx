@@ -21,6 +21,7 @@ const recoverPasswordScreen = screen(() =>
 );
 const registerScreen = screen(() => import('../ui/auth/register_screen').then((m) => m.RegisterScreen));
 const requestInfoScreen = screen(() => import('../ui/auth/request_info_screen').then((m) => m.RequestInfoScreen));
+const homeScreen = screen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
 const imageViewer = screen<{ extra: Extra }>(() =>
   import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
     <m.QorImageViewer {...m.readImageViewerExtra(extra)} />
@@ -32,6 +33,7 @@ const routes: readonly RouteDefinition[] = [
   { path: '/', build: () => <SplashScreen /> },
   { path: '/on-boarding', build: () => <LazyScreen screen={onBoardingScreen} props={{}} /> },
   { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
+  { path: '/home', build: () => <LazyScreen screen={homeScreen} props={{}} /> },
   { path: '/recover-password', build: () => <LazyScreen screen={recoverPasswordScreen} props={{}} /> },
   { path: '/register', build: () => <LazyScreen screen={registerScreen} props={{}} /> },
   { path: '/request-info', build: () => <LazyScreen screen={requestInfoScreen} props={{}} /> },

@@ -1,6 +1,7 @@
 // The registry's heavier half: the backend client, the state holders and the adapters only later screens use.
 // It loads while the splash shows, so that the first screen's code stays small (see inject()).
 export { AuthCubit } from '../business_logic/auth/auth_cubit';
+export { HomeCubit } from '../business_logic/home/home_cubit';
 export { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 export { API } from '../data/api/api';
 export { SessionRenewal } from '../data/api/api_interceptor';
@@ -10,5 +11,6 @@ export { FileUtils } from '../data/utils/file_utils';
 export { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
 export { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
 export { BrowserPhotoPicker, CapacitorPhotoPicker, PhotoPicker } from '../platform/photo_picker';
+export { BrowserPrivacyScreen, CapacitorPrivacyScreen, PrivacyScreen } from '../platform/privacy_screen';
 export { BrowserTemporaryFiles, CapacitorTemporaryFiles, TemporaryFiles } from '../platform/temporary_files';
 export { BrowserUrlOpener, CapacitorUrlOpener, UrlOpener } from '../platform/url_opener';
