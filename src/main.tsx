@@ -14,8 +14,9 @@ async function main(): Promise<void> {
   settings();
   installTheme();
 
-  // Every start opens at the splash, also a reload of the browser at a later page.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // A reload is a new start of the app, which opens at the splash; an address typed in opens that route.
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  if (navigation?.type === 'reload' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
   const appRouter = new AppRouter();
   appRouter.generateRouter(rootNavigatorKey);

@@ -115,7 +115,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const userId = ctx.tokens.verify('access', bearerOf(request));
       email = userId
         ? (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email
-        : undefined;
+        : // A call without a session (the password recovery) is the caller's by the address in its query.
+          (new URLSearchParams(request.url.split('?')[1] ?? '').get('email') ?? undefined);
     }
     const fault = ctx.faults.take({ path: pathOnly, method: request.method, email });
     if (!fault) return done();
