@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
+import { type CompressOptions, compressToFit, type ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
 import { downloadName, FileUtils, maxUploadBytes } from './file_utils';
 
-/** Produces `sizes[n]` bytes on its n-th compression and records what it was asked. */
+/**
+ * Runs the platform's size loop over a fake encoder that produces `sizes[n]` bytes on its n-th encoding, and records
+ * both the requests and each encoding.
+ */
 class FakeCompressor implements ImageCompressor {
+  readonly requests: CompressOptions[] = [];
   readonly calls: { source: string; options: CompressOptions }[] = [];
   readonly converted: string[] = [];
   constructor(private readonly sizes: (number | undefined)[]) {}
@@ -16,9 +20,15 @@ class FakeCompressor implements ImageCompressor {
   }
 
   async compress(source: Blob, options: CompressOptions): Promise<Blob | undefined> {
-    this.calls.push({ source: source instanceof File ? source.name : 'blob', options });
-    const size = this.sizes[Math.min(this.calls.length - 1, this.sizes.length - 1)];
-    return size === undefined ? undefined : new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
+    this.requests.push(options);
+    return compressToFit(async ({ minWidth, minHeight }, quality) => {
+      this.calls.push({
+        source: source instanceof File ? source.name : 'blob',
+        options: { minWidth, minHeight, quality, format: options.format },
+      });
+      const size = this.sizes[Math.min(this.calls.length - 1, this.sizes.length - 1)];
+      return size === undefined ? undefined : new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
+    }, options);
   }
 }
 
@@ -55,6 +65,7 @@ describe('FileUtils.cropAndCompressImage', () => {
     expect(result?.name).toBe(target);
     expect(compressor.calls.map((c) => c.source)).toEqual([source]);
     expect(compressor.converted).toEqual(converted);
+    expect(compressor.requests).toHaveLength(1);
     expect(await files.read(target)).toBe(result);
   });
 
@@ -75,6 +86,16 @@ describe('FileUtils.cropAndCompressImage', () => {
       { minWidth: 1080, minHeight: 1080, quality: 80, format: 'jpeg' },
       { minWidth: 1080, minHeight: 1080, quality: 75, format: 'jpeg' },
       { minWidth: 1080, minHeight: 1080, quality: 70, format: 'jpeg' },
+    ]);
+    // The whole loop is one request to the compressor, which decodes the picture once.
+    expect(compressor.requests).toEqual([
+      {
+        minWidth: 1920,
+        minHeight: 1080,
+        quality: 85,
+        format: 'jpeg',
+        fit: { maxBytes: maxUploadBytes, qualityStep: 5, minWidth: 1080, minHeight: 1080 },
+      },
     ]);
   });
 

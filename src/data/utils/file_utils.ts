@@ -54,17 +54,14 @@ export class FileUtils {
 
     const format = FileUtils.getFormatFile(target.slice(target.lastIndexOf('.') + 1).toLowerCase());
     const height = minHeight ?? 1080;
-    let quality = 85;
-    let produced = await this.compressor.compress(source, {
+    // The whole size loop is one request, so the picture is decoded once and no request shares another's state.
+    const produced = await this.compressor.compress(source, {
       minWidth: minWidth ?? 1920,
       minHeight: height,
-      quality,
+      quality: 85,
       format,
+      fit: { maxBytes: maxUploadBytes, qualityStep: 5, minWidth: height, minHeight: height },
     });
-    while (produced && produced.size > maxUploadBytes && quality >= 1) {
-      quality -= 5;
-      produced = await this.compressor.compress(source, { minWidth: height, minHeight: height, quality, format });
-    }
     if (!produced) return undefined;
     return this.files.write(target, produced);
   }
