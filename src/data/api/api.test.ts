@@ -174,6 +174,8 @@ describe('uploads', () => {
     ['/tmp/..', 'image'],
     ['/tmp/.hidden', 'hidden'],
     ['/tmp/foto año "1".jpg', 'foto_ano__1_.jpg'],
+    ['/tmp/Baño ático.jpg', 'Bano_atico.jpg'],
+    ['/tmp/Ba\u0303no a\u0301tico.jpg', 'Bano_atico.jpg'],
     ['/tmp/a\r\nb.jpg', 'a__b.jpg'],
     ['/tmp/', 'image'],
   ])('names the file part of %j as %j', (path, name) => {

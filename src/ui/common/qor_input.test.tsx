@@ -66,15 +66,20 @@ describe('QorInput typing', () => {
     expect(onChanged).toHaveBeenLastCalledWith(text);
   });
 
-  it('a pasted accent is removed where it stood, keeping the caret there', async () => {
-    await field({ input: 'ab' });
+  it.each([
+    { pasted: '´x', value: 'axb', caret: 2 },
+    // several stand-alone marks in one edit: every one of them goes
+    { pasted: '´x¨´y`', value: 'axyb', caret: 3 },
+  ])('pasted $pasted leaves $value, the caret where the text ended', async ({ pasted, value, caret }) => {
+    const { onChanged } = await field({ input: 'ab' });
     const input = page.getByLabelText('Nombre').element() as HTMLInputElement;
     input.focus();
     input.setSelectionRange(1, 1);
     // what the keyboard's paste does: one edit that inserts the whole text at the caret
-    document.execCommand('insertText', false, '´x');
-    expect(input.value).toBe('axb');
-    expect(input.selectionStart).toBe(2);
+    document.execCommand('insertText', false, pasted);
+    expect(input.value).toBe(value);
+    expect(input.selectionStart).toBe(caret);
+    expect(onChanged).toHaveBeenLastCalledWith(value);
   });
 
   it.each([
