@@ -166,7 +166,15 @@ describe('QorInput look', () => {
 });
 
 describe('QorInput date', () => {
-  const today = DateTime.now();
+  // A fixed clock, mid-month, so that the day after today is always in the picker's month.
+  const today = DateTime.local(2025, 3, 14, 12, 0);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 14, 12, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const two = (n: number) => String(n).padStart(2, '0');
   const dayButton = (d: DateTime) =>
     document.querySelector<HTMLButtonElement>(`[data-day="${d.year}-${two(d.month)}-${two(d.day)}"] button`)!;
@@ -187,10 +195,8 @@ describe('QorInput date', () => {
     await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
     const dialog = page.getByRole('dialog', { name: 'Seleccionar fecha' });
     await expect.element(dialog).toBeVisible();
-    const tomorrow = DateTime.local(today.year, today.month, today.day + 1);
-    if (tomorrow.month === today.month) {
-      expect(dayButton(tomorrow).disabled).toBe(true);
-    }
+    expect(dayButton(DateTime.local(2025, 3, 15)).disabled).toBe(true);
+    expect(dayButton(today).disabled).toBe(false);
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
     expect(onChanged).toHaveBeenCalledWith(formatted(today));
 
@@ -208,7 +214,7 @@ describe('QorInput date', () => {
     await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
     const years = page.getByRole('combobox', { name: /año/i }).element() as HTMLSelectElement;
     const values = [...years.options].map((o) => Number(o.value));
-    expect([Math.min(...values), Math.max(...values)]).toEqual([1900, today.year]);
+    expect([Math.min(...values), Math.max(...values)]).toEqual([1900, 2025]);
   });
 
   it('a disabled date field opens no picker on tap', async () => {
