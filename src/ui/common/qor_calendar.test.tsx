@@ -206,8 +206,28 @@ describe('QorCalendar month grid', () => {
     expect([shown.length, shown[0], shown.at(-1)]).toEqual([42, '27/01/2025', '09/03/2025']);
     const names = [...visiblePager(root).querySelectorAll('[data-day-names] > span')].map((n) => n.textContent);
     expect(names).toEqual(['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom']);
-    expect(visiblePager(root).querySelector('.swiper')!.parentElement!.getBoundingClientRect().height).toBe(300);
+    const grid = visiblePager(root).querySelector('.swiper-slide-active [data-month]')!;
+    expect(grid.getBoundingClientRect().height).toBe(300);
     expect(onDaySelected).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { month: 'a six-week month', selected: DateTime.local(2025, 3, 31), rows: 6 },
+    { month: 'a four-week month', selected: DateTime.local(2021, 2, 22), rows: 4 },
+  ])('in $month, the six rows are 50 high and a selected day of its last week shows its whole dot', async (c) => {
+    const { root } = await calendar(c.selected, [review(ReviewStatus.notStarted, c.selected.toIso8601String())]);
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ver semana' })).toBeVisible();
+    const grid = visiblePager(root).querySelector<HTMLElement>('.swiper-slide-active [data-month]')!;
+    expect(getComputedStyle(grid).gridTemplateRows).toBe('50px 50px 50px 50px 50px 50px');
+    const cells = [...grid.children] as HTMLElement[];
+    const tops = [...new Set(cells.map((cell) => cell.getBoundingClientRect().top - grid.getBoundingClientRect().top))];
+    expect(tops).toEqual([0, 50, 100, 150, 200, 250]);
+    const cell = grid.querySelector(`button[data-day="${text(c.selected)}"]`)!;
+    expect(cells.indexOf(cell as HTMLElement)).toBeGreaterThanOrEqual((c.rows - 1) * 7);
+    const dot = cell.querySelector('[data-dots] > *')!.getBoundingClientRect();
+    const shown = visiblePager(root).querySelector('.swiper')!.getBoundingClientRect();
+    expect([dot.height, dot.bottom <= shown.bottom]).toEqual([8, true]);
   });
 
   it('a swipe to the next month changes the title, not the selection; a tap selects and the grid stays', async () => {

@@ -165,6 +165,30 @@ describe('QorInput look', () => {
   });
 });
 
+describe('QorInput floated label', () => {
+  it.each([
+    { kind: 'text', props: { input: 'Cocina' } },
+    { kind: 'select', props: { type: QorInputType.select, input: 'Madrid', options: ['Madrid'] } },
+    { kind: 'multi-line', props: { type: QorInputType.textMultiline, lines: 3, input: 'Nota' } },
+  ])('stays whole at the top of a scrolling container ($kind)', async ({ props }) => {
+    const screen = await render(
+      <div data-testid="scroller" style={{ overflowY: 'auto', height: 200, width: 320 }}>
+        <QorInput label="Buscar sección" onChanged={() => {}} {...(props as Partial<QorInputProps>)} />
+      </div>,
+    );
+    const scroller = screen.getByTestId('scroller').element();
+    const label = scroller.querySelector('label')!;
+    const box = label.getBoundingClientRect();
+    const line = scroller.querySelector('fieldset')!.getBoundingClientRect();
+    // The container scrolls nothing, so nothing of the label is cut off above it.
+    expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+    expect(box.top).toBeGreaterThanOrEqual(scroller.getBoundingClientRect().top);
+    // The label sits across the border line, in its gap.
+    const border = line.top + Number.parseFloat(getComputedStyle(scroller.querySelector('legend')!).height) / 2;
+    expect(Math.abs((box.top + box.bottom) / 2 - border)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('QorInput date', () => {
   // A fixed clock, mid-month, so that the day after today is always in the picker's month.
   const today = DateTime.local(2025, 3, 14, 12, 0);
@@ -244,6 +268,39 @@ describe('QorInput select', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  /** WCAG contrast of two opaque rgb() colours. */
+  const contrast = (a: number[], b: number[]) => {
+    const lum = (c: number[]) =>
+      c
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  /** The colour an element's background shows, its translucent layers laid over the ones beneath. */
+  const shownBackground = (el: Element | null): number[] => {
+    if (!el) return [255, 255, 255];
+    const [r, g, b, a = 1] = channels(getComputedStyle(el).backgroundColor);
+    const below = a < 1 ? shownBackground(el.parentElement) : [0, 0, 0];
+    return [r, g, b].map((v, i) => v * a + below[i] * (1 - a));
+  };
+
+  it.each(['keyboard', 'pointer'])('draws the option under the %s with the contrast of the kit', async (how) => {
+    await field({ type: QorInputType.select, options: ['Madrid', 'Sevilla', 'Toledo'] });
+    await page.getByRole('combobox', { name: 'Nombre' }).click();
+    if (how === 'keyboard') await userEvent.keyboard('{ArrowDown}');
+    else await userEvent.hover(page.getByRole('option', { name: 'Sevilla' }));
+    const option = page.getByRole('option', { name: 'Sevilla' }).element();
+    await vi.waitFor(() => expect(document.activeElement).toBe(option));
+    const text = channels(getComputedStyle(option.firstElementChild!).color).slice(0, 3);
+    expect(contrast(text, shownBackground(option))).toBeGreaterThanOrEqual(7);
+    // The others keep the accent colour of the choices.
+    const other = page.getByRole('option', { name: 'Toledo' }).element().firstElementChild!;
+    expect(getComputedStyle(other).color).toBe(rgb(AppColors.secondary));
   });
 
   it('a disabled select opens nothing', async () => {
