@@ -66,10 +66,26 @@ export function parseSettings(env: Record<string, unknown>): Settings {
   };
 }
 
+/**
+ * The settings of the build environment, each read by its own name: the build inlines exactly these, and no other
+ * variable of the machine that built the app ends up in the bundle.
+ */
+function buildEnvironment(): Record<string, unknown> {
+  return {
+    VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+    VITE_IDENTITY_BASE_URL: import.meta.env.VITE_IDENTITY_BASE_URL,
+    VITE_IDENTITY_ADMIN_USER: import.meta.env.VITE_IDENTITY_ADMIN_USER,
+    VITE_IDENTITY_ADMIN_PASSWORD: import.meta.env.VITE_IDENTITY_ADMIN_PASSWORD,
+    VITE_REQUEST_TIMEOUT_MS: import.meta.env.VITE_REQUEST_TIMEOUT_MS,
+    VITE_UPLOAD_TIMEOUT_MS: import.meta.env.VITE_UPLOAD_TIMEOUT_MS,
+    VITE_PUSH_STREAM_URL: import.meta.env.VITE_PUSH_STREAM_URL,
+  };
+}
+
 let current: Settings | undefined;
 
 /** The settings of this build, parsed once on first use. */
 export function settings(): Settings {
-  current ??= parseSettings(import.meta.env);
+  current ??= parseSettings(buildEnvironment());
   return current;
 }
