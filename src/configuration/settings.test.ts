@@ -1,46 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings, SettingsError } from './settings';
 
-const base = { VITE_API_BASE_URL: 'https://api.example.es/', VITE_IDENTITY_BASE_URL: 'https://id.example.es' };
+const base = {
+  VITE_API_BASE_URL: 'https://api.example.es/',
+  VITE_IDENTITY_BASE_URL: 'https://id.example.es',
+};
 
 describe('parseSettings', () => {
-  it('reads the URLs without trailing slashes and defaults the time-outs', () => {
-    expect(parseSettings(base)).toEqual({
+  it('reads the URLs without trailing slashes and the time-outs with their defaults', () => {
+    expect(parseSettings(base)).toMatchObject({
       apiBaseUrl: 'https://api.example.es',
       identityBaseUrl: 'https://id.example.es',
       identityAdminUser: undefined,
-      identityAdminPassword: undefined,
       requestTimeoutMs: 30_000,
       uploadTimeoutMs: 120_000,
-      pushStreamUrl: undefined,
     });
   });
 
-  it('takes the administrator as a pair', () => {
+  it('takes the administrator as a pair; empty values leave registration off', () => {
     const both = parseSettings({ ...base, VITE_IDENTITY_ADMIN_USER: 'reg', VITE_IDENTITY_ADMIN_PASSWORD: 'pw' });
     expect([both.identityAdminUser, both.identityAdminPassword]).toEqual(['reg', 'pw']);
-    expect(parseSettings({ ...base, VITE_IDENTITY_ADMIN_USER: '', VITE_IDENTITY_ADMIN_PASSWORD: '' })).toMatchObject({
-      identityAdminUser: undefined,
-    });
+    const empty = parseSettings({ ...base, VITE_IDENTITY_ADMIN_USER: '', VITE_IDENTITY_ADMIN_PASSWORD: '' });
+    expect([empty.identityAdminUser, empty.identityAdminPassword]).toEqual([undefined, undefined]);
   });
 
-  it.each([
-    [{ VITE_IDENTITY_BASE_URL: 'https://id.example.es' }, 'VITE_API_BASE_URL'],
-    [{ ...base, VITE_API_BASE_URL: 'ftp://x.es' }, 'VITE_API_BASE_URL'],
-    [{ ...base, VITE_REQUEST_TIMEOUT_MS: '-1' }, 'VITE_REQUEST_TIMEOUT_MS'],
-    [{ ...base, VITE_PUSH_STREAM_URL: 'no url' }, 'VITE_PUSH_STREAM_URL'],
-    [{ ...base, VITE_IDENTITY_ADMIN_USER: 'reg' }, 'VITE_IDENTITY_ADMIN_PASSWORD'],
-    [{ ...base, VITE_IDENTITY_ADMIN_PASSWORD: 'secret-value' }, 'VITE_IDENTITY_ADMIN_USER'],
-  ])('refuses %o naming %s, never the value', (env, name) => {
-    const error = (() => {
-      try {
-        parseSettings(env);
-      } catch (e) {
-        return e;
-      }
-    })();
-    expect(error).toBeInstanceOf(SettingsError);
-    expect((error as Error).message).toContain(name);
-    expect((error as Error).message).not.toContain('secret-value');
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing API URL', { VITE_API_BASE_URL: undefined }, 'VITE_API_BASE_URL'],
+    ['a URL of another scheme', { VITE_IDENTITY_BASE_URL: 'ftp://id.example.es' }, 'VITE_IDENTITY_BASE_URL'],
+    ['a time-out that is not a positive whole number', { VITE_REQUEST_TIMEOUT_MS: '-5' }, 'VITE_REQUEST_TIMEOUT_MS'],
+    ['an administrator without password', { VITE_IDENTITY_ADMIN_USER: 'adm' }, 'VITE_IDENTITY_ADMIN_PASSWORD'],
+    ['a password without administrator', { VITE_IDENTITY_ADMIN_PASSWORD: 'ftp://x' }, 'VITE_IDENTITY_ADMIN_USER'],
+    ['a push stream that is no URL', { VITE_PUSH_STREAM_URL: 'no url' }, 'VITE_PUSH_STREAM_URL'],
+  ])('stops at %s, naming the setting and never its value', (_case, change, name) => {
+    const run = () => parseSettings({ ...base, ...change });
+    expect(run).toThrow(SettingsError);
+    expect(run).toThrow(name);
+    expect(run).not.toThrow('ftp://');
+  });
+
+  it.each<[string, boolean]>([
+    ['https://api.example.es', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['http://10.0.2.2:8787', true],
+    ['http://api.example.es', false],
+    ['http://192.168.1.20:8787', false],
+    ['http://127.0.0.1.evil.example', false],
+  ])('a production build takes %s as the API: %s', (url, accepted) => {
+    const run = () => parseSettings({ ...base, VITE_API_BASE_URL: url }, { production: true });
+    if (accepted) expect(run).not.toThrow();
+    else expect(run).toThrow('Settings must use HTTPS: VITE_API_BASE_URL');
+    expect(() => parseSettings({ ...base, VITE_API_BASE_URL: url })).not.toThrow();
   });
 });

@@ -47,8 +47,19 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/** Parses the deployment settings; a missing or malformed one stops start-up with its name, never its value. */
-export function parseSettings(env: Env): Settings {
+/** Plain HTTP stays possible to this device and to the emulator's host, where the demo backend runs. */
+const plainHttpHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+function isSecureOrLocal(value: string): boolean {
+  const url = new URL(value);
+  return url.protocol === 'https:' || plainHttpHosts.has(url.hostname);
+}
+
+/**
+ * Parses the deployment settings; a missing or malformed one stops start-up with its name, never its value. A
+ * production build talks to its servers over HTTPS only.
+ */
+export function parseSettings(env: Env, { production = false } = {}): Settings {
   const wrong: string[] = [];
   const read = <T>(name: string, check: Check<T>): T => {
     const result = check(env[name]);
@@ -67,16 +78,43 @@ export function parseSettings(env: Env): Settings {
   };
   // The administrator comes as a pair: a user without a password (or the reverse) is a mistake of the deployment.
   if ((parsed.identityAdminUser === undefined) !== (parsed.identityAdminPassword === undefined)) {
-    wrong.push(parsed.identityAdminUser === undefined ? 'VITE_IDENTITY_ADMIN_USER' : 'VITE_IDENTITY_ADMIN_PASSWORD');
+    wrong.push('VITE_IDENTITY_ADMIN_USER/VITE_IDENTITY_ADMIN_PASSWORD (both or neither)');
   }
   if (wrong.length > 0) throw new SettingsError(`Missing or invalid settings: ${wrong.join(', ')}`);
+  if (production) {
+    const insecure = (
+      [
+        ['VITE_API_BASE_URL', parsed.apiBaseUrl],
+        ['VITE_IDENTITY_BASE_URL', parsed.identityBaseUrl],
+      ] as const
+    )
+      .filter(([, value]) => !isSecureOrLocal(value))
+      .map(([name]) => name);
+    if (insecure.length > 0) throw new SettingsError(`Settings must use HTTPS: ${insecure.join(', ')}`);
+  }
   return parsed;
+}
+
+/**
+ * The settings of the build environment, each read by its own name: the build inlines exactly these, and no other
+ * variable of the machine that built the app ends up in the bundle.
+ */
+function buildEnvironment(): Env {
+  return {
+    VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+    VITE_IDENTITY_BASE_URL: import.meta.env.VITE_IDENTITY_BASE_URL,
+    VITE_IDENTITY_ADMIN_USER: import.meta.env.VITE_IDENTITY_ADMIN_USER,
+    VITE_IDENTITY_ADMIN_PASSWORD: import.meta.env.VITE_IDENTITY_ADMIN_PASSWORD,
+    VITE_REQUEST_TIMEOUT_MS: import.meta.env.VITE_REQUEST_TIMEOUT_MS,
+    VITE_UPLOAD_TIMEOUT_MS: import.meta.env.VITE_UPLOAD_TIMEOUT_MS,
+    VITE_PUSH_STREAM_URL: import.meta.env.VITE_PUSH_STREAM_URL,
+  };
 }
 
 let current: Settings | undefined;
 
 /** The settings of this build, parsed once on first use. */
 export function settings(): Settings {
-  current ??= parseSettings(import.meta.env);
+  current ??= parseSettings(buildEnvironment(), { production: import.meta.env.PROD });
   return current;
 }
