@@ -192,10 +192,10 @@ describe('requests made without a session', () => {
     ],
     ['registration', (p: ApiProvider) => p.registerUser('kc-1', 'ana@example.es'), '/api/User/CreateUser'],
     ['the identity server token', (p: ApiProvider) => p.loginAdmin(), '/token'],
-    ['the identity server lookup', (p: ApiProvider) => p.getUsers('ana@example.es', 'adm-0'), '/users'],
+    ['the identity server lookup', (p: ApiProvider) => p.getUsers('ana@example.es', 'adm-1'), '/users'],
     [
       'the identity server account',
-      (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'Secreta2024', 'adm-0'),
+      (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'Secreta2024', 'adm-1'),
       '/users',
     ],
   ])('take the 401 of %s as the answer: one attempt, no renewal', async (_, call, path) => {
