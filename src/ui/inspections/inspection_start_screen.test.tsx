@@ -192,4 +192,3 @@ describe('InspectionStartScreen in the main screen sheet', () => {
     expect(fake.to('/api/Review/UpdateReviewData/rv1')).toHaveLength(1);
   });
 });
-
