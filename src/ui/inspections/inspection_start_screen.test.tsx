@@ -136,6 +136,14 @@ describe('InspectionStartScreen as a route', () => {
     expect(fake.to('/api/Image/DeleteImage/f1')).toHaveLength(2);
   });
 
+  it('downloads the stored photograph once, and shows the placeholder when that fails', async () => {
+    const { downloads } = registerFakes(backendAnswering(), () => status(404));
+    await openStart(reviewOf({ facadeImage: { id: 'f1', imageUrl: 'https://api.test/uploads/f1.jpg', type: 0 } }));
+    await expect.element(page.getByRole('button', { name: 'Hacer una foto' })).toBeVisible();
+    await choice(detailRows[0].text, 'Si').click();
+    expect(downloads).toEqual(['https://api.test/uploads/f1.jpg']);
+  });
+
   it('shows the save alert when the save fails, keeping every answer', async () => {
     const { fake } = registerFakes(() => status(503));
     const review = reviewOf({ ...allAnswers, facadeImage: facade });
