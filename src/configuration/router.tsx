@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { Review } from '../data/models/review';
 import { ErrorScreen } from '../ui/error/error_screen';
 import { LazyScreen, type LazyScreenEntry, lazyScreen } from '../ui/navigation/lazy_screen';
 import type { NavigatorKey } from '../ui/navigation/navigation_context';
@@ -28,6 +29,31 @@ const imageViewer = screen<{ extra: Extra }>(() =>
   )),
 );
 
+/**
+ * An inspection screen, which needs the review under "review"; without one (a reloaded address) there is nothing to
+ * show. The record's class comes with the screen's chunk, not with the first screen's.
+ */
+function inspectionScreen(load: () => Promise<ComponentType<{ review: Review; openedFromMain: boolean }>>) {
+  return screen<{ extra: Extra }>(() =>
+    Promise.all([load(), import('../data/models/review')]).then(
+      ([Screen, { Review: ReviewRecord }]) =>
+        ({ extra }) =>
+          extra.review instanceof ReviewRecord ? (
+            <Screen review={extra.review} openedFromMain={false} />
+          ) : (
+            <ErrorScreen />
+          ),
+    ),
+  );
+}
+
+const inspectionDataScreen = inspectionScreen(() =>
+  import('../ui/inspections/inspection_data_screen').then((m) => m.InspectionDataScreen),
+);
+const inspectionStartScreen = inspectionScreen(() =>
+  import('../ui/inspections/inspection_start_screen').then((m) => m.InspectionStartScreen),
+);
+
 /** The route table, in registration order. Screens not built yet are absent and show the error page. */
 const routes: readonly RouteDefinition[] = [
   { path: '/', build: () => <SplashScreen /> },
@@ -38,6 +64,8 @@ const routes: readonly RouteDefinition[] = [
   { path: '/register', build: () => <LazyScreen screen={registerScreen} props={{}} /> },
   { path: '/request-info', build: () => <LazyScreen screen={requestInfoScreen} props={{}} /> },
   { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
+  { path: '/inspection/data', build: (extra) => <LazyScreen screen={inspectionDataScreen} props={{ extra }} /> },
+  { path: '/inspection/start', build: (extra) => <LazyScreen screen={inspectionStartScreen} props={{ extra }} /> },
 ];
 
 /** Builds the route table and the router once; the application root reads it. */

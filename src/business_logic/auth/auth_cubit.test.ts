@@ -197,8 +197,8 @@ describe('sign-in', () => {
       ['userName', 'Ana'],
       ['userSurname', 'Ruiz'],
       ['userIsComplete', 'true'],
-      ['accessToken', 'acc'],
       ['refreshToken', 'ref'],
+      ['accessToken', 'acc'],
     ]);
     expect(states.map(flags).slice(1)).toEqual([
       { ...flags(states[0]), loading: true },
