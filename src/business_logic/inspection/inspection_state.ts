@@ -32,6 +32,10 @@ export interface InspectionStateFields {
   readonly endReviewSaveSuccess: boolean;
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
+  /** The review's sections have arrived from the backend (the empty list of a failed load is not an inspection). */
+  readonly sectionsLoaded: boolean;
+  /** The last load of the sections failed: it is worth trying again when the connection returns. */
+  readonly sectionsLoadFailed: boolean;
 }
 
 /**
@@ -61,6 +65,8 @@ export class InspectionState implements InspectionStateFields {
   readonly endReviewSaveSuccess: boolean;
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
+  readonly sectionsLoaded: boolean;
+  readonly sectionsLoadFailed: boolean;
 
   constructor(fields: InspectionStateFields) {
     this.goToLastPage = fields.goToLastPage;
@@ -85,6 +91,8 @@ export class InspectionState implements InspectionStateFields {
     this.endReviewSaveSuccess = fields.endReviewSaveSuccess;
     this.endReviewSuccess = fields.endReviewSuccess;
     this.endReviewError = fields.endReviewError;
+    this.sectionsLoaded = fields.sectionsLoaded;
+    this.sectionsLoadFailed = fields.sectionsLoadFailed;
   }
 
   static initial(): InspectionState {
@@ -111,6 +119,8 @@ export class InspectionState implements InspectionStateFields {
       endReviewSaveSuccess: false,
       endReviewSuccess: false,
       endReviewError: false,
+      sectionsLoaded: false,
+      sectionsLoadFailed: false,
     });
   }
 

@@ -70,10 +70,13 @@ export class FileUtils {
 
   /**
    * Fetches an image into the temporary store, named after the URL's last path segment; absent on any failure,
-   * a hung connection included.
+   * a hung connection included. `signal` ends the download early (its owner has gone).
    */
-  async downloadImage(url: string): Promise<File | undefined> {
+  async downloadImage(url: string, signal?: AbortSignal): Promise<File | undefined> {
+    if (signal?.aborted) return undefined;
     const controller = new AbortController();
+    const giveUp = () => controller.abort();
+    signal?.addEventListener('abort', giveUp, { once: true });
     const timedOut = new Promise<undefined>((resolve) => {
       controller.signal.addEventListener('abort', () => resolve(undefined), { once: true });
     });
@@ -89,6 +92,7 @@ export class FileUtils {
       return await Promise.race([work, timedOut]);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   }
 }
