@@ -48,7 +48,7 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
   const scale = ratingScales[ratingType];
   const hasError = isChecked && rating1 === undefined;
   return (
-    <div className={styles.row} role="group" aria-label="Valoración" data-error={hasError || undefined}>
+    <fieldset className={styles.row} aria-label="Valoración" data-error={hasError || undefined}>
       {scale.members.map((member, position) => {
         const selected = rating1 === position || rating2 === position || rating3 === position;
         const look = memberLook(member, selected, hasError);
@@ -67,6 +67,6 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 });
