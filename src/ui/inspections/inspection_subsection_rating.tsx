@@ -60,8 +60,10 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
             aria-pressed={selected}
             onClick={() => onSelectRating(position)}
           >
-            <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
-            <span className={styles.label} style={{ width: scale.labelWidth }}>
+            <span className={styles.icon} data-rating-icon="">
+              <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
+            </span>
+            <span className={styles.label} style={{ width: scale.labelWidth }} data-rating-label="">
               <QorText text={member.label} color={look.labelColor} fontSize={8} textAlign="center" />
             </span>
           </button>
