@@ -23,6 +23,11 @@ const recoverPasswordScreen = screen(() =>
 const registerScreen = screen(() => import('../ui/auth/register_screen').then((m) => m.RegisterScreen));
 const requestInfoScreen = screen(() => import('../ui/auth/request_info_screen').then((m) => m.RequestInfoScreen));
 const homeScreen = screen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
+const inspectionMainScreen = screen<{ extra: Extra }>(() =>
+  import('../ui/inspections/inspection_main_screen').then((m) => ({ extra }) => (
+    <m.InspectionMainScreen {...m.readInspectionMainExtra(extra)} />
+  )),
+);
 const imageViewer = screen<{ extra: Extra }>(() =>
   import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
     <m.QorImageViewer {...m.readImageViewerExtra(extra)} />
@@ -63,6 +68,7 @@ const routes: readonly RouteDefinition[] = [
   { path: '/recover-password', build: () => <LazyScreen screen={recoverPasswordScreen} props={{}} /> },
   { path: '/register', build: () => <LazyScreen screen={registerScreen} props={{}} /> },
   { path: '/request-info', build: () => <LazyScreen screen={requestInfoScreen} props={{}} /> },
+  { path: '/inspection/main', build: (extra) => <LazyScreen screen={inspectionMainScreen} props={{ extra }} /> },
   { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
   { path: '/inspection/data', build: (extra) => <LazyScreen screen={inspectionDataScreen} props={{ extra }} /> },
   { path: '/inspection/start', build: (extra) => <LazyScreen screen={inspectionStartScreen} props={{ extra }} /> },
