@@ -96,6 +96,8 @@ test.describe('sign-in', () => {
     await field(auth, 'Contraseña').fill(account.password);
     await auth.getByRole('button', { name: 'Iniciar sesión' }).click();
     await waitForRoute(page, '/home');
+    // The sign-in page stays beneath the home, without the password.
+    await expect(page.locator('[data-page="/auth"] input[type="password"]')).toHaveValue('');
     // The installation's push stream now delivers this professional's messages.
     await expect.poll(async () => (await demoBackend().pushConnections(account.email)).connections).toBe(1);
 
