@@ -104,6 +104,7 @@ describe('RouterView', () => {
 
     key.current!.pushReplacement('/b');
     await expect.element(page.getByRole('heading', { name: 'b' })).toBeInTheDocument();
+    await waitForPages(2);
     window.history.back();
     await expect.poll(() => topPage().dataset.page).toBe('/a');
     await waitForPages(1);
