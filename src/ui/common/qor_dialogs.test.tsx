@@ -5,12 +5,15 @@ import { AppColors, cssColor } from '../../configuration/app_colors';
 import { installTheme } from '../../configuration/app_theme';
 import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
 import type { SecureStore } from '../../platform/secure_store';
+import { allowConsoleError } from '../../test/browser_setup';
 import { rootNavigatorKey, useNavigator } from '../navigation/navigation_context';
 import type { NavigatorController } from '../navigation/navigator';
 import { createRouter, RouterView } from '../navigation/router_view';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { QorAlertType, showAlert, showAlertSession } from './qor_alert';
 import { showModal } from './qor_modal';
+import { QorNavigator } from './qor_navigator';
 
 class MemoryStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -265,6 +268,57 @@ describe('showModal', () => {
     await close();
     await expect.element(dialog).not.toBeInTheDocument();
     expect(onAccept).not.toHaveBeenCalled();
+    expect(navigator.top.path).toBe('/detail');
+  });
+});
+
+/** A screen shown inside a sheet, as the inspection header shows the data screens. */
+function SheetScreen() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <QorNavigator title="Datos inspección" color={AppColors.primary} />
+      <button type="button" onClick={() => void navigator.push('/')}>
+        abrir inicio
+      </button>
+    </div>
+  );
+}
+
+function Failing(): never {
+  throw new Error('broken dialog');
+}
+
+describe('inside a dialog or sheet', () => {
+  const openSheet = async () => {
+    showCustomBottomSheet({ title: 'Datos', height: 400, content: <SheetScreen /> });
+    await expect.element(page.getByRole('dialog', { name: 'Datos' })).toBeVisible();
+  };
+
+  it('a screen closes its sheet with its back control, and opens pages through the navigator', async () => {
+    const navigator = await openApp();
+    await openSheet();
+    await page.getByRole('button', { name: 'Datos inspección' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Datos' })).not.toBeInTheDocument();
+    expect(navigator.top.path).toBe('/detail');
+
+    await openSheet();
+    await page.getByRole('button', { name: 'abrir inicio' }).click();
+    await expect
+      .poll(() => navigator.pages.filter((p) => !p.exiting).map((p) => p.path))
+      .toEqual(['/', '/detail', '/']);
+    // The sheet belonged to the page it now lies under.
+    await expect.element(page.getByRole('dialog', { name: 'Datos' })).not.toBeInTheDocument();
+  });
+
+  it('a dialog that fails to draw is closed; the page and the next dialogs live on', async () => {
+    allowConsoleError();
+    const navigator = await openApp();
+    showModal({ title: 'Roto', onAccept: () => {}, content: <Failing /> });
+    await expect.poll(() => overlays.current).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Detalle' })).toBeVisible();
+    showAlert({ title: 'Aviso', message: 'Sigue funcionando' });
+    await expect.element(page.getByRole('alertdialog', { name: 'Aviso' })).toBeVisible();
     expect(navigator.top.path).toBe('/detail');
   });
 });

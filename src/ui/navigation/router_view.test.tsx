@@ -1,8 +1,8 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { allowConsoleError } from '../../test/browser_setup';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { allowConsoleError } from '../../test/browser_setup';
 import { type NavigatorKey, useBackHandler, useNavigator, useRouteExtra } from './navigation_context';
 import type { PopResult } from './navigator';
 import { createRouter, RouterView } from './router_view';
