@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Review } from '../../data/models/review';
-import { NavigatorContext } from '../navigation/navigation_context';
-import type { NavigatorController } from '../navigation/navigator';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 
 /** The header's sheets leave the top 130 of the screen uncovered. */
@@ -18,12 +16,12 @@ export const inspectionHeaderSheets: {
   startData: () => null,
 };
 
-/** Opens one of the header's sheets, untitled; screens inside it may use the navigator of the page below. */
-export function showInspectionHeaderSheet(label: string, content: ReactNode, navigator: NavigatorController): void {
+/** Opens one of the header's sheets, untitled; a screen inside it closes it by popping (`useNavigator().pop`). */
+export function showInspectionHeaderSheet(label: string, content: ReactNode): void {
   showCustomBottomSheet({
     title: '',
     label,
     height: Math.max(0, window.innerHeight - uncoveredTop),
-    content: <NavigatorContext.Provider value={navigator}>{content}</NavigatorContext.Provider>,
+    content,
   });
 }

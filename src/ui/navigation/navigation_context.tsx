@@ -37,6 +37,11 @@ export function useRouteExtra(): Extra {
   return useContext(PageContext)?.page.extra ?? {};
 }
 
+/** The path of the page the caller is drawn on; undefined inside a dialog or sheet. */
+export function usePagePath(): string | undefined {
+  return useContext(PageContext)?.page.path;
+}
+
 /** True while this page is the top page of the stack (not while it leaves). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext)?.isTop ?? false;

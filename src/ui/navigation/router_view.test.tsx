@@ -158,11 +158,11 @@ describe('RouterView', () => {
     // Counts the popstate listeners left subscribed: the double render and double mount must leave one.
     const listening = new Set<unknown>();
     const add = vi.spyOn(window, 'addEventListener').mockImplementation(function (this: Window, ...args) {
-      if (args[0] === 'popstate') listening.add(args[1]);
+      if (String(args[0]) === 'popstate') listening.add(args[1]);
       return EventTarget.prototype.addEventListener.apply(this, args as Parameters<Window['addEventListener']>);
     });
     const remove = vi.spyOn(window, 'removeEventListener').mockImplementation(function (this: Window, ...args) {
-      if (args[0] === 'popstate') listening.delete(args[1]);
+      if (String(args[0]) === 'popstate') listening.delete(args[1]);
       return EventTarget.prototype.removeEventListener.apply(this, args as Parameters<Window['removeEventListener']>);
     });
     const key = await setup({ strict: true });
