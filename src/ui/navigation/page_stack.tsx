@@ -61,7 +61,7 @@ export function PageStack({ navigator, build }: PageStackProps) {
             onEntered={onEntered}
             onExited={onExited}
           >
-            {build(page)}
+            <PageBody build={build} page={page} />
           </PageLayer>
         ))}
       </div>
@@ -141,6 +141,11 @@ function PageLayer({
       </PageContext.Provider>
     </div>
   );
+}
+
+/** Builds the page inside its layer, so that a route that throws on its extra is caught there too. */
+function PageBody({ build, page }: { build: (page: PageEntry) => ReactNode; page: PageEntry }) {
+  return build(page);
 }
 
 /** A page that failed to draw: back to the page below, or to a fresh first page when there is none. */

@@ -57,6 +57,13 @@ async function setup({ strict = false, start = '/a' } = {}) {
       { path: '/b', build: () => <Counter label="b" /> },
       { path: '/guarded', build: () => <Guarded /> },
       { path: '/broken', build: () => <Broken /> },
+      {
+        path: '/bad-extra',
+        build: (extra) => {
+          if (typeof extra.index !== 'number') throw new TypeError('"index" must be a number');
+          return <h1>index {extra.index}</h1>;
+        },
+      },
       { path: '/viewer', kind: 'fade', build: () => <h1>viewer</h1> },
     ],
     () => <h1>Unknown Route</h1>,
@@ -201,11 +208,14 @@ describe('RouterView', () => {
     expect(unmounted).toEqual(['a']);
   });
 
-  it('shows the error view for a page that throws while drawing; back leaves it, and the stack lives on', async () => {
+  it.each([
+    { what: 'a screen that throws', path: '/broken' },
+    { what: 'a route that refuses its extra', path: '/bad-extra' },
+  ])('shows the error view for $what; back leaves it, and the stack lives on', async ({ path }) => {
     allowConsoleError();
     const key = await setup();
     await page.getByRole('button', { name: 'increment a' }).click();
-    key.current!.push('/broken');
+    key.current!.push(path);
     const view = page.getByRole('alert');
     await expect.element(view.getByText('Algo ha fallado')).toBeVisible();
     await expect.poll(() => document.querySelector('[data-phase]')).toBeNull();
