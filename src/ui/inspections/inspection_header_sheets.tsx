@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Review } from '../../data/models/review';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { InspectionDataScreen } from './inspection_data_screen';
+import { InspectionStartScreen } from './inspection_start_screen';
 
 /** The header's sheets leave the top 130 of the screen uncovered. */
 const uncoveredTop = 130;
@@ -12,8 +14,8 @@ export const inspectionHeaderSheets: {
   startData: (review: Review) => ReactNode;
 } = {
   notes: () => null,
-  buildingData: () => null,
-  startData: () => null,
+  buildingData: (review) => <InspectionDataScreen review={review} openedFromMain />,
+  startData: (review) => <InspectionStartScreen review={review} openedFromMain />,
 };
 
 /** Opens one of the header's sheets, untitled; a screen inside it closes it by popping (`useNavigator().pop`). */
