@@ -22,8 +22,7 @@ async function openAnInspection(page: Page): Promise<void> {
   await waitForRoute(page, '/inspection/data');
 }
 
-// Waits for the navigator's whole-stack replacement, which the session-expired alert is to end with.
-test.fixme('a session that ends at the backend under a covered home: one alert, then the sign-in alone', async ({
+test('a session that ends at the backend under a covered home: one alert, then the sign-in alone', async ({
   page,
   allowConsoleErrors,
 }) => {
