@@ -163,6 +163,13 @@ describe('fault injection', () => {
     expect((await live.call('PUT', '/api/Review/StartReview/x', { token, body: {} })).status).toBe(500);
   });
 
+  it('names the caller of a call without a session by the address in its query', async () => {
+    await demo.injectFault({ path: '/api/User/Recover', email: 'Ana@Velmora.es', status: 500 });
+    const recover = (email: string) => live.call('POST', '/api/User/Recover', { query: { email } });
+    expect((await recover('luis@velmora.es')).status).toBe(200);
+    expect((await recover('ana@velmora.es')).status).toBe(500);
+  });
+
   it('resets the connection', async () => {
     await demo.injectFault({ path: '/api/Review/GetReviews', action: 'reset' });
     await expect(reviews()).rejects.toThrow();
