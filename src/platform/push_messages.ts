@@ -49,14 +49,17 @@ export class CapacitorPushMessages implements PushMessages {
 
   async getToken(): Promise<string> {
     const handles: Promise<{ remove: () => Promise<void> }>[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       return await new Promise<string>((resolve, reject) => {
         handles.push(PushNotifications.addListener('registration', (token) => resolve(token.value)));
         handles.push(PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error))));
-        setTimeout(() => reject(new Error('No push token')), tokenTimeoutMs);
+        // Without the device's push service neither event may ever come.
+        timer = setTimeout(() => reject(new Error('No push token')), tokenTimeoutMs);
         PushNotifications.register().catch(reject);
       });
     } finally {
+      clearTimeout(timer);
       for (const handle of handles) void handle.then((h) => h.remove());
     }
   }
