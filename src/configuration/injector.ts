@@ -170,6 +170,23 @@ function _registerCubits(s: Services): void {
 
 let services: Promise<void> | undefined;
 
+/** Loads the registry's later half once; a failed load (a lost connection in the browser) is tried again later. */
+function loadServices(): Promise<void> {
+  services ??= import('./services').then(
+    (s) => {
+      _registerLaterPlatform(s);
+      _registerApiServices(s);
+      _registerRepositories(s);
+      _registerCubits(s);
+    },
+    (error: unknown) => {
+      services = undefined;
+      throw error;
+    },
+  );
+  return services;
+}
+
 /**
  * Fills the registry; running it again changes nothing. What the first screen needs is registered at once; the
  * backend client, the state holders and the adapters of later screens come with a chunk loaded meanwhile
@@ -177,16 +194,12 @@ let services: Promise<void> | undefined;
  */
 export function inject(): void {
   _registerPlatform();
-  services ??= import('./services').then((s) => {
-    _registerLaterPlatform(s);
-    _registerApiServices(s);
-    _registerRepositories(s);
-    _registerCubits(s);
+  loadServices().catch(() => {
+    // The screens that need it ask again through injected().
   });
 }
 
 /** Settles when every registration of `inject()` is in. */
 export function injected(): Promise<void> {
-  if (!services) return Promise.reject(new Error('inject() has not run'));
-  return services;
+  return loadServices();
 }
