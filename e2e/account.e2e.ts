@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { fixturesPort } from '../playwright.config.ts';
 import { demoAccounts, demoBackend } from './fixtures/demo_backend';
 import { routeOf, submitSignIn, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
+
+/** The fixture page that opens the registration (no screen of the app does). */
+const accountDemo = `http://127.0.0.1:${fixturesPort}/e2e/fixtures/account_demo/index.html`;
 
 const top = (page: Page, path: string) => page.locator(`[data-top][data-page="${path}"]`);
 const field = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
@@ -206,7 +210,8 @@ test('registration creates the account; the same address again ends in the error
   allowConsoleErrors,
 }) => {
   allowConsoleErrors(); // the 409 of the second attempt
-  await page.goto('/register');
+  await page.goto(accountDemo);
+  await page.getByRole('button', { name: 'Abrir registro' }).click();
   const register = top(page, '/register');
   await register.getByRole('button', { name: 'Registrarse' }).click();
   await expect(register.getByText('El email no puede estar vacío')).toBeVisible();
@@ -223,4 +228,9 @@ test('registration creates the account; the same address again ends in the error
   const again = page.getByRole('alertdialog', { name: 'Error de registro' });
   await again.getByRole('button', { name: 'OK' }).click();
   await expect(top(page, '/register')).toBeVisible();
+
+  // The new professional signs in on the app.
+  await page.goto('/');
+  await submitSignIn(page, { email, password: 'Registro2024' });
+  await waitForRoute(page, '/home');
 });

@@ -113,7 +113,8 @@ try {
     await shot('12-request-info-alert');
     await page.getByRole('button', { name: 'OK' }).click();
 
-    await page.goto(`${app}/register`);
+    await page.goto(`${app}/e2e/fixtures/account_demo/index.html`);
+    await page.getByRole('button', { name: 'Abrir registro' }).click();
     const register = top(page, '/register');
     await register.waitFor();
     await shot('13-register');

@@ -14,9 +14,8 @@ async function main(): Promise<void> {
   settings();
   installTheme();
 
-  // A reload is a new start of the app, which opens at the splash; an address typed in opens that route.
-  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-  if (navigation?.type === 'reload' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // Every start opens at the splash, a reload of the browser or an address typed in as well.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
   const appRouter = new AppRouter();
   appRouter.generateRouter(rootNavigatorKey);
