@@ -3,17 +3,18 @@ import type { Review } from '../../data/models/review';
 import { NavigatorContext } from '../navigation/navigation_context';
 import type { NavigatorController } from '../navigation/navigator';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { InspectionNotesScreen } from './inspection_notes_screen';
 
 /** The header's sheets leave the top 130 of the screen uncovered. */
 const uncoveredTop = 130;
 
-/** The screens the header opens in its sheets; the notes screen joins them with the signatures. */
+/** The screens the header opens in its sheets. */
 export const inspectionHeaderSheets: {
   notes: (review: Review) => ReactNode;
   buildingData: (review: Review) => ReactNode;
   startData: (review: Review) => ReactNode;
 } = {
-  notes: () => null,
+  notes: (review) => <InspectionNotesScreen review={review} />,
   buildingData: () => null,
   startData: () => null,
 };
