@@ -924,6 +924,22 @@ describe('start data', () => {
     expect(cubit.state.review?.id).toBe('rv1');
   });
 
+  it.each<'updateReview' | 'startReview'>(['updateReview', 'startReview'])(
+    '%s: a failed save raises saveReviewError, a refused session does not, the next save lowers it',
+    async (op) => {
+      const { cubit, repository, states } = setUp();
+      cubit.onAppear(review());
+      repository.failNext(op, new NetworkException(500));
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ loading: false, saveReviewError: true, goToNextPage: false });
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ saveReviewError: false, goToNextPage: true });
+      repository.failNext(op, new NetworkException(401));
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ saveReviewError: false, sessionExpired: true });
+    },
+  );
+
   it('clears the navigation signals at the start of the next save', async () => {
     const { cubit, states } = setUp();
     cubit.onAppear(review());
