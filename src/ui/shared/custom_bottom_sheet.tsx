@@ -47,6 +47,35 @@ export function showCustomBottomSheet({ title, content, height, label }: ShowCus
   };
 }
 
+export interface ShowModalBottomSheetOptions {
+  content: ReactNode;
+  height: number;
+  /** Names the sheet to assistive technology. */
+  label: string;
+}
+
+/** Slides up a sheet that draws its own frame (handle, cross, title); returns its close action at once. */
+export function showModalBottomSheet({ content, height, label }: ShowModalBottomSheetOptions): () => void {
+  let dismiss: () => void = () => {};
+  const remove = overlays.show((close) => (
+    <SheetHost
+      height={height}
+      title=""
+      label={label}
+      onClosed={close}
+      exposeDismiss={(d) => {
+        dismiss = d;
+      }}
+    >
+      {content}
+    </SheetHost>
+  ));
+  return () => {
+    dismiss();
+    setTimeout(remove, slideMs + 50);
+  };
+}
+
 const slideMs = 200;
 /** A downward fling faster than this (pixels per millisecond) closes the sheet wherever it is. */
 const flingVelocity = 0.7;
