@@ -2,10 +2,9 @@ import { useContext } from 'react';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { injector } from '../../configuration/injector';
-import { Review } from '../../data/models/review';
+import type { Review } from '../../data/models/review';
 import { showAlert } from '../common/qor_alert';
 import { NavigatorContext } from '../navigation/navigation_context';
-import type { Extra } from '../navigation/navigator';
 import { useCloseBottomSheet } from '../shared/custom_bottom_sheet';
 import { useSaveAlerts } from './inspection_screen_alerts';
 import { InspectionStartView } from './inspection_start_view';
@@ -14,13 +13,6 @@ export interface InspectionStartScreenProps {
   review: Review;
   /** Shown inside the main screen's sheet rather than as a route of its own. */
   openedFromMain: boolean;
-}
-
-/** The route's inputs: the review under "review"; a route is never the main screen's sheet. */
-export function readInspectionExtra(extra: Extra): { review: Review } {
-  const review = extra.review;
-  if (!(review instanceof Review)) throw new Error('The inspection screens need a review');
-  return { review };
 }
 
 /** The facade photograph and the eight circumstances of the visit, before the rating starts. */
