@@ -1,0 +1,62 @@
+// The building data and start screens in their states, as the person sees them (see scripts/inspection_shots.config.ts).
+import { mkdirSync } from 'node:fs';
+import { demoBackend } from '../fixtures/demo_backend';
+import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
+import { test } from '../fixtures/test';
+
+const out = process.env.INSPECTION_SHOTS_DIR ?? '/tmp/inspection-shots';
+mkdirSync(out, { recursive: true });
+
+test('building data and start screens', async ({ page, allowConsoleErrors }, info) => {
+  allowConsoleErrors();
+  test.setTimeout(90_000);
+  const vp = info.project.name;
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/${vp}-${name}.png` });
+  };
+  const account = await signInAsNewProfessional(page);
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  });
+  const home = page.locator('[data-top][data-page="/home"]');
+  await home.locator(`[data-day="${day}"]`).first().click();
+  await home
+    .getByRole('region', { name: 'Tus inspecciones' })
+    .getByRole('button')
+    .filter({ hasText: 'Pendiente' })
+    .first()
+    .click();
+  await waitForRoute(page, '/inspection/data');
+  const data = page.locator('[data-top][data-page="/inspection/data"]');
+  await shot('1-data');
+  await data.getByRole('button', { name: 'Datos catastrales' }).click();
+  await shot('2-data-cadastral');
+  await data.locator('> div').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await shot('3-data-bottom');
+  await data.getByRole('button', { name: 'Continuar' }).click();
+  await shot('4-early-modal');
+  await page.getByRole('dialog', { name: 'Antes de tiempo' }).getByRole('button', { name: 'Continuar' }).click();
+  await waitForRoute(page, '/inspection/start');
+  const start = page.locator('[data-top][data-page="/inspection/start"]');
+  await shot('5-start');
+  await demoBackend().injectFault({ path: '/api/Image/UploadImage/*', status: 500, email: account.email });
+  const failing = page.waitForEvent('filechooser');
+  await start.getByRole('button', { name: 'Hacer una foto' }).click();
+  await (await failing).setFiles('e2e/fixtures/facade.jpg');
+  await start.getByText('Imagen no guardada').waitFor();
+  await shot('5b-start-unsaved');
+  await start.getByRole('button', { name: 'Eliminar imagen' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await start.getByRole('button', { name: 'Hacer una foto' }).click();
+  await (await chooser).setFiles('e2e/fixtures/facade.jpg');
+  await start.getByRole('button', { name: 'Eliminar imagen' }).waitFor();
+  await start.getByRole('group', { name: 'Propietario presente' }).getByRole('button', { name: 'Si' }).click();
+  await start.getByRole('group', { name: 'Cliente presente' }).getByRole('button', { name: 'No' }).click();
+  await shot('6-start-photo');
+  await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
+  await shot('7-missing-alert');
+});
