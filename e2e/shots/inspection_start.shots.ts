@@ -59,4 +59,24 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
   await shot('6-start-photo');
   await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
   await shot('7-missing-alert');
+  await page.getByRole('alertdialog', { name: 'Faltan datos' }).getByRole('button', { name: 'OK' }).click();
+  for (const row of [
+    'Agente inmobiliario presente',
+    'Condiciones de la superficie de suelo o tierra exterior húmedos',
+    'Lluvias en los últimos 3 días',
+    'Suministro de agua',
+    'Suministro eléctrico',
+    'Suministro de gas',
+  ]) {
+    await start.getByRole('group', { name: row }).getByRole('button', { name: 'No' }).click();
+  }
+  await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
+  await waitForRoute(page, '/inspection/main');
+  const main = page.locator('[data-top][data-page="/inspection/main"]');
+  await main.getByRole('button', { name: 'Datos del inmueble' }).click();
+  await shot('8-data-sheet');
+  await page.getByRole('dialog', { name: 'Datos del inmueble' }).getByRole('button', { name: 'Cerrar' }).click();
+  await page.waitForTimeout(400);
+  await main.getByRole('button', { name: 'Datos de inicio' }).click();
+  await shot('9-start-sheet');
 });
