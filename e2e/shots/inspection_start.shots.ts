@@ -79,4 +79,11 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
   await page.waitForTimeout(400);
   await main.getByRole('button', { name: 'Datos de inicio' }).click();
   await shot('9-start-sheet');
+  await page
+    .getByRole('dialog', { name: 'Datos de inicio' })
+    .locator('div')
+    .filter({ has: page.getByText('Imagen de la fachada') })
+    .last()
+    .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await shot('10-start-sheet-bottom');
 });
