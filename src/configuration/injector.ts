@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
+import { NotificationsCubit } from '../business_logic/notifications/notifications_cubit';
+import { ProfileCubit } from '../business_logic/profile/profile_cubit';
 import { API } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
 import { ApiProvider } from '../data/api/api_provider';
@@ -140,6 +142,16 @@ function _registerCubits(): void {
   injector.registerFactoryOnce(
     InspectionCubit,
     () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
+  );
+  injector.registerFactoryOnce(ProfileCubit, () => new ProfileCubit(injector.get(ApiRepository)));
+  injector.registerFactoryOnce(
+    NotificationsCubit,
+    () =>
+      new NotificationsCubit(
+        injector.get(ApiRepository),
+        injector.get(LauncherBadge),
+        injector.get(ForegroundMessages),
+      ),
   );
 }
 
