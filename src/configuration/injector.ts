@@ -14,6 +14,7 @@ import { BrowserConnectivity, CapacitorConnectivity, Connectivity } from '../pla
 import { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
 import { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
 import { BrowserPhotoPicker, CapacitorPhotoPicker, PhotoPicker } from '../platform/photo_picker';
+import { BrowserPrivacyScreen, CapacitorPrivacyScreen, PrivacyScreen } from '../platform/privacy_screen';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
@@ -77,6 +78,9 @@ const temporaryFiles = shared<TemporaryFiles>(() =>
   native() ? new CapacitorTemporaryFiles() : new BrowserTemporaryFiles(),
 );
 const imageCompressor = shared<ImageCompressor>(() => new WorkerImageCompressor());
+const privacyScreen = shared<PrivacyScreen>(() =>
+  native() ? new CapacitorPrivacyScreen() : new BrowserPrivacyScreen(),
+);
 const secureStore = shared<SecureStore>(() => (native() ? new CapacitorSecureStore() : new BrowserSecureStore()));
 
 function _registerPlatform(): void {
@@ -94,6 +98,7 @@ function _registerPlatform(): void {
   injector.registerFactoryOnce(LauncherBadge, () =>
     native() ? new CapacitorLauncherBadge() : new BrowserLauncherBadge(),
   );
+  injector.registerFactoryOnce(PrivacyScreen, privacyScreen);
   injector.registerFactoryOnce(SystemBack, () => (native() ? new CapacitorSystemBack() : new BrowserSystemBack()));
   injector.registerFactoryOnce(TemporaryFiles, temporaryFiles);
   injector.registerFactoryOnce(ImageCompressor, imageCompressor);

@@ -6,7 +6,7 @@ function subscribeResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
-/** Whether the screen counts as a tablet, redrawn when the window turns or resizes. */
+/** Whether the screen counts as a tablet now; redraws when the window is resized or turned. */
 export function useIsTablet(): boolean {
   return useSyncExternalStore(subscribeResize, () => AppUtils.isTabletScreen());
 }
