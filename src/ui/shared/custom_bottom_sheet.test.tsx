@@ -164,6 +164,12 @@ describe('showCustomBottomSheet', () => {
     return sheet;
   };
 
+  it('without a title is named by its label', async () => {
+    await openApp();
+    showCustomBottomSheet({ title: '', label: 'Datos del inmueble', height: 300, content: <p>contenido</p> });
+    await expect.element(page.getByRole('dialog', { name: 'Datos del inmueble' })).toBeVisible();
+  });
+
   it('may be taller than half the screen', async () => {
     const sheet = await open(700);
     await vi.waitFor(() => expect(sheet.element().getBoundingClientRect().top).toBe(915 - 700));

@@ -31,6 +31,7 @@ export function showCustomBottomSheet({ title, content, height, label }: ShowCus
     <SheetHost
       height={height}
       label={title || label || 'Panel'}
+      titled={title !== ''}
       onClosed={close}
       exposeDismiss={(d) => {
         dismiss = d;
@@ -53,12 +54,14 @@ const flingVelocity = 0.7;
 interface SheetHostProps {
   height: number;
   label: string;
+  /** Without a title the label names the sheet: the empty title must not. */
+  titled: boolean;
   onClosed: () => void;
   exposeDismiss: (dismiss: () => void) => void;
   children: ReactNode;
 }
 
-function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHostProps) {
+function SheetHost({ height, label, titled, onClosed, exposeDismiss, children }: SheetHostProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [closing, setClosing] = useState(false);
@@ -122,6 +125,7 @@ function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHo
             className={styles.sheet}
             aria-describedby={undefined}
             aria-label={label}
+            {...(titled ? {} : { 'aria-labelledby': undefined })}
             // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once.
             onOpenAutoFocus={(e) => {
               e.preventDefault();
