@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { NotificationsCubit } from '../../business_logic/notifications/notifications_cubit';
 import { isUnread } from '../../business_logic/notifications/notifications_state';
@@ -73,7 +73,11 @@ export function NotificationsScreen({ notifications }: NotificationsScreenProps)
         <>
           <hr className={styles.rule} style={{ backgroundColor: cssColor(AppColors.divider) }} />
           <SwipeRowsClosing.Provider value={closing}>
-            <ul className={styles.list} onScroll={() => setClosing((c) => c + 1)}>
+            <ul
+              className={styles.list}
+              style={{ '--row-inset': `${margin}px` } as CSSProperties}
+              onScroll={() => setClosing((c) => c + 1)}
+            >
               {state.notifications.map((notification, index) => (
                 <li key={notification.id ?? `#${index}`}>
                   <NotificationCard

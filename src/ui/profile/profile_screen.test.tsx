@@ -148,14 +148,14 @@ describe('ProfileScreen form', () => {
     const sheet = page.getByRole('dialog', { name: 'Provincias' });
     await expect.element(sheet).toBeVisible();
     await expect.element(sheet.getByText('seleccionadas')).toBeVisible();
-    expect(sheet.element().textContent).toContain('1 seleccionadas');
+    expect(sheet.element().textContent).toContain('1seleccionadas');
     const toledo = sheet.getByRole('button', { name: 'Toledo' });
     await expect.element(toledo).toHaveAttribute('aria-pressed', 'false');
     await toledo.click();
     await expect.element(toledo).toHaveAttribute('aria-pressed', 'true');
-    expect(sheet.element().textContent).toContain('2 seleccionadas');
+    expect(sheet.element().textContent).toContain('2seleccionadas');
     await sheet.getByRole('button', { name: 'Madrid' }).click();
-    expect(sheet.element().textContent).toContain('1 seleccionadas');
+    expect(sheet.element().textContent).toContain('1seleccionadas');
     const boxes = [...document.querySelectorAll('main [class*="chosen"] button')].map((b) => b.textContent);
     expect(boxes).toEqual(['Toledo']);
     expect(paths()).toEqual(['GET /api/User/GetUserDetails', 'GET /api/Provinces/GetProvinces']);

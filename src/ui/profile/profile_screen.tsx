@@ -137,12 +137,18 @@ const react: Record<Flag, (navigator: NavigatorController) => void> = {
 function Welcome() {
   return (
     <section className={styles.welcome}>
-      <QorText text="Bienvenido a" color={AppColors.withOpacity(AppColors.primary, 0.6)} fontSize={32} />
+      <QorText
+        text="Bienvenido a"
+        color={AppColors.withOpacity(AppColors.primary, 0.6)}
+        fontSize={32}
+        textAlign="center"
+      />
       <QorImage path="assets/images/logo-color.svg" width={200} alt="Velmora" />
       <QorText
         text="Bienvenido a Velmora. Necesitamos que cumplimentes algunos datos más, antes de continuar."
         color={AppColors.textDefault}
         fontSize={16}
+        textAlign="center"
       />
     </section>
   );

@@ -23,7 +23,7 @@ export function ProvincePicker({ cubit }: { cubit: ProfileCubit }) {
   return (
     <div className={styles.picker}>
       <p className={styles.count}>
-        <QorText text={String(chosen.length)} color={AppColors.primary} fontSize={14} weight={QorTextWeight.bold} />{' '}
+        <QorText text={String(chosen.length)} color={AppColors.primary} fontSize={14} weight={QorTextWeight.bold} />
         <QorText text="seleccionadas" color={AppColors.primary} fontSize={12} />
       </p>
       <div className={styles.pills}>
