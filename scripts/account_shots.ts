@@ -20,11 +20,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${out}/${name}.png` });
 }
 
-async function pull(page: Page, title: string, dx: number): Promise<void> {
-  const box = (await page
-    .getByRole('button', { name: new RegExp(title) })
-    .first()
-    .boundingBox())!;
+const rows = (page: Page) => page.locator('[data-testid="notification-card"] > button');
+
+async function pull(page: Page, index: number, dx: number): Promise<void> {
+  const box = (await rows(page).nth(index).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
