@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { AuthCubit } from '../business_logic/auth/auth_cubit';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
+import { HomeCubit } from '../business_logic/home/home_cubit';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { NotificationsCubit } from '../business_logic/notifications/notifications_cubit';
 import { ProfileCubit } from '../business_logic/profile/profile_cubit';
@@ -142,11 +144,25 @@ function _registerRepositories(): void {
   injector.registerFactoryOnce(ApiRepository, () => new ApiRepository(injector.get(ApiProvider)));
 }
 
+/** Takes the focus from whatever control has it, which closes the on-screen keyboard. */
+function dismissKeyboard(): void {
+  const focused = globalThis.document?.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 function _registerCubits(): void {
   // Every screen owns a fresh holder over a fresh repository.
   injector.registerFactoryOnce(
+    AuthCubit,
+    () => new AuthCubit(injector.get(ApiRepository), { deviceToken: () => deviceToken(), dismissKeyboard }),
+  );
+  injector.registerFactoryOnce(
     InspectionCubit,
     () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
+  );
+  injector.registerFactoryOnce(
+    HomeCubit,
+    () => new HomeCubit(injector.get(ApiRepository), injector.get(LauncherBadge), injector.get(ForegroundMessages)),
   );
   injector.registerFactoryOnce(ProfileCubit, () => new ProfileCubit(injector.get(ApiRepository)));
   injector.registerFactoryOnce(

@@ -1,15 +1,38 @@
-import { QorImageViewer, readImageViewerExtra } from '../ui/common/qor_image_viewer';
 import { ErrorScreen } from '../ui/error/error_screen';
+import { LazyScreen, lazyScreen } from '../ui/navigation/lazy_screen';
 import type { NavigatorKey } from '../ui/navigation/navigation_context';
+import type { Extra } from '../ui/navigation/navigator';
 import { createRouter, type RouteDefinition, type Router } from '../ui/navigation/router_view';
-import { NotificationsScreen, readNotificationsExtra } from '../ui/notifications/notifications_screen';
-import { ProfileScreen } from '../ui/profile/profile_screen';
+import { SplashScreen } from '../ui/splash/splash_screen';
+
+// Every screen but the splash is a chunk of its own (the splash prefetches them): the first screen loads only
+// what it draws. Add a route's screen the same way.
+const onBoardingScreen = lazyScreen(() =>
+  import('../ui/onboarding/on_boarding_screen').then((m) => m.OnBoardingScreen),
+);
+const homeScreen = lazyScreen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
+const profileScreen = lazyScreen(() => import('../ui/profile/profile_screen').then((m) => m.ProfileScreen));
+const notificationsScreen = lazyScreen<{ extra: Extra }>(() =>
+  import('../ui/notifications/notifications_screen').then((m) => ({ extra }) => (
+    <m.NotificationsScreen notifications={m.readNotificationsExtra(extra)} />
+  )),
+);
+const loginScreen = lazyScreen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
+const imageViewer = lazyScreen<{ extra: Extra }>(() =>
+  import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
+    <m.QorImageViewer {...m.readImageViewerExtra(extra)} />
+  )),
+);
 
 /** The route table, in registration order. Screens not built yet are absent and show the error page. */
 const routes: readonly RouteDefinition[] = [
-  { path: '/image-viewer', kind: 'fade', build: (extra) => <QorImageViewer {...readImageViewerExtra(extra)} /> },
-  { path: '/profile', build: () => <ProfileScreen /> },
-  { path: '/notifications', build: (extra) => <NotificationsScreen notifications={readNotificationsExtra(extra)} /> },
+  { path: '/', build: () => <SplashScreen /> },
+  { path: '/on-boarding', build: () => <LazyScreen screen={onBoardingScreen} props={{}} /> },
+  { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
+  { path: '/home', build: () => <LazyScreen screen={homeScreen} props={{}} /> },
+  { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
+  { path: '/profile', build: () => <LazyScreen screen={profileScreen} props={{}} /> },
+  { path: '/notifications', build: (extra) => <LazyScreen screen={notificationsScreen} props={{ extra }} /> },
 ];
 
 /** Builds the route table and the router once; the application root reads it. */

@@ -103,7 +103,7 @@ const rows: Row[] = [
   },
   {
     endpoint: Endpoint.registerUserIdentityServer,
-    call: (p) => p.registerUserIdentityServer('ana@example.es', 'Secreto1!'),
+    call: (p) => p.registerUserIdentityServer('ana@example.es', 'Secreto1!', 'adm-1'),
     method: 'POST',
     url: `${ADMIN}/users`,
     headers: adminHeaders,
@@ -114,9 +114,9 @@ const rows: Row[] = [
   },
   {
     endpoint: Endpoint.getUsers,
-    call: (p) => p.getUsers('ana@example.es'),
+    call: (p) => p.getUsers('ana@example.es', 'adm-1'),
     method: 'GET',
-    url: `${ADMIN}/users?email=ana%40example.es`,
+    url: `${ADMIN}/users?email=ana%40example.es&exact=true`,
     headers: adminHeaders,
     body: undefined,
     success: 200,
@@ -408,17 +408,12 @@ describe('ApiProvider requests', () => {
   });
 
   it('uploads a multipart form with the Type field and the ActivityImage part', async () => {
-    const { fake, provider } = buildClient(
-      (r) =>
-        r.url.includes('/Refresh')
-          ? new Response('{"access_token":"acc-2","refresh_token":"ref-2"}')
-          : new Response('{"id":"i1"}'),
-      { session },
-    );
+    const { fake, provider } = buildClient(() => new Response('{"id":"i1"}'), { session });
     await provider.uploadImage('rv1', file, ImageType.subSectionImage);
+    expect(fake.requests).toHaveLength(1);
     const upload = fake.to('/api/Image/UploadImage/rv1')[0];
     expect(upload.method).toBe('POST');
-    expect(upload.headers).toEqual({ authorization: 'Bearer acc-2' });
+    expect(upload.headers).toEqual({ authorization: `Bearer ${session.accessToken}` });
     const form = upload.body as FormData;
     expect([...form.keys()]).toEqual(['Type', 'ActivityImage']);
     expect(form.get('Type')).toBe('5');
@@ -444,7 +439,7 @@ describe('ApiProvider status rules', () => {
   );
 
   it.each([
-    [409, (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'x')],
+    [409, (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'x', 'adm-1')],
     [200, (p: ApiProvider) => p.deleteNotification('n1')],
     [500, (p: ApiProvider) => p.getReviews()],
   ])('turns status %i into a NetworkException with that code', async (code, call) => {

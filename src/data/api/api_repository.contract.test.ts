@@ -159,14 +159,13 @@ describe('account operations', () => {
     const typed = `Registro.${Date.now()}@Velmora.es `;
     const email = typed.trim().toLowerCase();
     expect(isValidEmail(typed)).toBe(true);
-    const token = await repo.loginAdmin();
-    expect(token.accessToken).toMatch(/.{20,}/);
-    await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, token.accessToken ?? '');
+    const token = (await repo.loginAdmin()).accessToken ?? '';
+    expect(token).toMatch(/.{20,}/);
 
-    await repo.registerUserIdentityServer(typed, 'Nueva&Clave#2024');
-    expect(await rejects(repo.registerUserIdentityServer(email, 'Nueva&Clave#2024'))).toBe(409);
+    await repo.registerUserIdentityServer(typed, 'Nueva&Clave#2024', token);
+    expect(await rejects(repo.registerUserIdentityServer(email, 'Nueva&Clave#2024', token))).toBe(409);
 
-    const users = await repo.getUsers(typed);
+    const users = await repo.getUsers(typed, token);
     expect(users).toHaveLength(1);
     const keycloakId = users[0].id!;
     await repo.registerUser(keycloakId, typed);
@@ -178,8 +177,8 @@ describe('account operations', () => {
 
   it('the identity server refuses the user token where the administrator token is required', async () => {
     await signIn('laura.martin@velmora.es');
-    await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, '');
-    expect(await rejects(repo.getUsers('laura.martin@velmora.es'))).toBe(401);
+    const userToken = (await PersistenceManager.getValue(PersistenceKey.accessToken)) ?? '';
+    expect(await rejects(repo.getUsers('laura.martin@velmora.es', userToken))).toBe(401);
   });
 
   it('logs out: the refresh token and the access token no longer work', async () => {
@@ -391,12 +390,28 @@ describe('inspection operations', () => {
     expect((await reviewById(review.id!))?.[field]).toBeUndefined();
   });
 
-  it('a failing upload renewal still sends the upload, which the backend refuses with 401', async () => {
-    await freshProfessional();
+  it('uploads with the stored token, renewing only once the access token has expired', async () => {
+    const email = await freshProfessional();
     const review = await reviewIn(ReviewStatus.notStarted);
-    await PersistenceManager.setValue(PersistenceKey.refreshToken, 'spent');
-    const file = new File([jpeg], 'IMG_2.jpg');
-    expect(await rejects(repo.uploadImage(review.id!, file, ImageType.facade))).toBe(401);
+    const file = () => new File([jpeg], 'IMG_2.jpg');
+    await repo.uploadImage(review.id!, file(), ImageType.facade);
+    await repo.uploadImage(review.id!, file(), ImageType.facade);
+    expect(client.count('/api/User/Refresh')).toBe(0);
+
+    await demo.expireTokens({ email });
+    await expect(repo.uploadImage(review.id!, file(), ImageType.facade)).resolves.toMatchObject({
+      type: ImageType.facade,
+    });
+    expect(client.count('/api/User/Refresh')).toBe(1);
+    expect(client.count(`/api/Image/UploadImage/${review.id}`)).toBe(4);
+  });
+
+  it('an upload whose session is over ends with 401 after one renewal', async () => {
+    const email = await freshProfessional();
+    const review = await reviewIn(ReviewStatus.notStarted);
+    await demo.expireTokens({ email, refresh: true });
+    expect(await rejects(repo.uploadImage(review.id!, new File([jpeg], 'IMG_2.jpg'), ImageType.facade))).toBe(401);
+    expect(client.count('/api/User/Refresh')).toBe(1);
   });
 });
 
@@ -450,13 +465,17 @@ describe('wire keys', () => {
     const subsectionImages = withImages.flatMap((s) =>
       (s.subSections as Record<string, unknown>[]).flatMap((ss) => ss.subSectionImages as unknown[]),
     );
-    await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, (await repo.loginAdmin()).accessToken!);
+    const adminToken = (await repo.loginAdmin()).accessToken!;
 
     const cases: [string, { schema: unknown }, unknown[]][] = [
       ['LoginResponse', LoginResponse, [parse(await provider.login('laura.martin@velmora.es', password, ''))]],
       ['User', User, [parse(await provider.getProfile())]],
       ['Province', Province, list(await provider.getProvinces())],
-      ['UserIdentityResponse', UserIdentityResponse, list(await provider.getUsers('laura.martin@velmora.es'))],
+      [
+        'UserIdentityResponse',
+        UserIdentityResponse,
+        list(await provider.getUsers('laura.martin@velmora.es', adminToken)),
+      ],
       ['Review', Review, list(await provider.getReviews())],
       ['ReviewImage', ReviewImage, [image]],
       ['ActiveRequest', ActiveRequest, [parse(await provider.getActiveRequest())]],

@@ -164,10 +164,10 @@ describe('showCustomBottomSheet', () => {
     return sheet;
   };
 
-  it('without a title is named by its label', async () => {
+  it('an untitled sheet is named by its label', async () => {
     await openApp();
-    showCustomBottomSheet({ title: '', label: 'Datos del inmueble', height: 300, content: <p>contenido</p> });
-    await expect.element(page.getByRole('dialog', { name: 'Datos del inmueble' })).toBeVisible();
+    showCustomBottomSheet({ title: '', label: 'Datos de inicio', height: 400, content: <p>contenido</p> });
+    await expect.element(page.getByRole('dialog', { name: 'Datos de inicio' })).toBeVisible();
   });
 
   it('may be taller than half the screen', async () => {
