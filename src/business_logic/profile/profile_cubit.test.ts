@@ -221,6 +221,9 @@ describe('ProfileCubit update', () => {
       set: async () => {
         throw new Error('store broken');
       },
+      setAll: async () => {
+        throw new Error('store broken');
+      },
       remove: async () => {},
     });
     await cubit.onPressUpdateUser();

@@ -7,7 +7,7 @@ import { PersistenceKey } from '../../data/managers/persistence_manager';
 import { NotificationApp } from '../../data/models/notification_app';
 import type { LauncherBadge } from '../../platform/launcher_badge';
 import { buildClient, json, type RecordedRequest, status } from '../../test/api_fakes';
-import { closeOverlays, openScreen, pull, settled } from '../../test/screen_harness';
+import { closeOverlays, openScreen, pull, settled } from '../navigation/screen_harness';
 import { NotificationsScreen, readNotificationsExtra } from './notifications_screen';
 
 const wire = (id: string | null, readed: boolean | null, type = 'info', extra: Record<string, unknown> = {}) => ({
