@@ -139,9 +139,9 @@ test('an update whose session has expired raises "Sesión expirada", whose OK le
   const profile = await openProfile(page);
   await demoBackend().expireTokens({ email: account.email, refresh: true });
   await profile.getByRole('button', { name: 'Actualizar' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
-  // The refused update has its own alert over it.
+  // The refused update has its own alert, over the session's.
   await page.getByRole('alertdialog', { name: 'Oops!' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
   await page.getByRole('alertdialog', { name: 'Sesión expirada' }).getByRole('button', { name: 'OK' }).click();
   await waitForRoute(page, '/auth');
 });
