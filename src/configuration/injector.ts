@@ -164,7 +164,7 @@ function _registerCubits(): void {
     HomeCubit,
     () => new HomeCubit(injector.get(ApiRepository), injector.get(LauncherBadge), injector.get(ForegroundMessages)),
   );
-  injector.registerFactoryOnce(ProfileCubit, () => new ProfileCubit(injector.get(ApiRepository)));
+  injector.registerFactoryOnce(ProfileCubit, () => new ProfileCubit(injector.get(ApiRepository), { dismissKeyboard }));
   injector.registerFactoryOnce(
     NotificationsCubit,
     () =>

@@ -145,6 +145,15 @@ describe('ProfileCubit validation', () => {
     expect(repo.calls).toEqual(['getProfile', 'getProvinces']);
   });
 
+  it('"Actualizar" closes the keyboard first', async () => {
+    const dismissed: boolean[] = [];
+    const cubit = new ProfileCubit(new FakeRepository(), {
+      dismissKeyboard: () => dismissed.push(cubit.state.isChecked),
+    });
+    await cubit.onPressUpdateUser();
+    expect(dismissed).toEqual([false]);
+  });
+
   it('an edit clears its message at once', async () => {
     const { cubit } = await appeared('true', userWith({ name: '' }));
     await cubit.onPressUpdateUser();

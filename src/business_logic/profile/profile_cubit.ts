@@ -21,9 +21,20 @@ const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${e
 
 const isEmpty = (text: string | undefined) => text === undefined || text.length === 0;
 
+export interface ProfileCubitOptions {
+  /** Closes the on-screen keyboard before the form is checked. */
+  readonly dismissKeyboard?: () => void;
+}
+
 export class ProfileCubit extends Cubit<ProfileState> {
-  constructor(private readonly repository: ProfileRepository) {
+  private readonly dismissKeyboard: () => void;
+
+  constructor(
+    private readonly repository: ProfileRepository,
+    options: ProfileCubitOptions = {},
+  ) {
     super(ProfileState.initial());
+    this.dismissKeyboard = options.dismissKeyboard ?? (() => {});
   }
 
   // Field changes: the user is edited in place and a copy of the state tells the screen.
@@ -111,9 +122,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
   }
 
-  /** The screen takes the keyboard focus away before calling this. */
   async onPressUpdateUser(): Promise<void> {
     if (this.state.loadingUpdate) return;
+    this.dismissKeyboard();
     this.emit(this.state.copy({ isChecked: true }));
     if (!this.updateHasNoErrors()) return;
     if (this.state.userIsComplete) await this.updateUser();

@@ -232,10 +232,7 @@ function ProfileForm({ cubit }: { cubit: ProfileCubit }) {
         textColor={AppColors.white}
         isLoading={state.loadingUpdate}
         className={styles.update}
-        onPressed={() => {
-          (document.activeElement as HTMLElement | null)?.blur();
-          void cubit.onPressUpdateUser();
-        }}
+        onPressed={() => void cubit.onPressUpdateUser()}
       />
       {state.userIsComplete && <SessionGroup cubit={cubit} />}
     </>
