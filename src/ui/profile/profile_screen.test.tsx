@@ -86,6 +86,8 @@ describe('ProfileScreen modes', () => {
     expect(paths()).toContain('POST /api/User/Logout');
     expect(client.store.values.size).toBe(0);
     expect(navigator.top.path).toBe('/auth');
+    // Nothing of the ended session stays below the sign-in.
+    expect(navigator.canPop()).toBe(false);
   });
 
   it('complete mode: the back bar "Perfil", the loaded form in order, the e-mail not editable', async () => {
@@ -203,7 +205,7 @@ describe('ProfileScreen outcomes', () => {
 
   it('"Cancelar" in the deletion alert sends nothing; "Eliminar" deletes and leads to the sign-in', async () => {
     setUp(true);
-    await openProfile();
+    const { navigator } = await openProfile();
     await page.getByRole('button', { name: 'Eliminar usuario' }).click();
     await expect
       .element(page.getByText('¿Estas seguro de querer eliminar tu usuario?. Esta acción es irreversible.'))
@@ -216,6 +218,7 @@ describe('ProfileScreen outcomes', () => {
     expect(paths()).toContain('DELETE /api/User/DeleteUser');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.element(page.getByRole('heading', { name: 'Acceso' })).toBeVisible();
+    expect(navigator.canPop()).toBe(false);
   });
 
   it('a refused deletion shows "Oops!" and keeps the session', async () => {

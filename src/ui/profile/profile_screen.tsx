@@ -13,7 +13,7 @@ import { QorNavigator } from '../common/qor_navigator';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
-import type { NavigatorController } from '../navigation/navigator';
+import type { Navigation } from '../navigation/navigator';
 import styles from './profile_screen.module.css';
 import { showProvincePicker } from './province_picker';
 
@@ -33,8 +33,8 @@ const raised = (previous: ProfileState, current: ProfileState) =>
   reactions.filter((flag) => !previous[flag] && current[flag]);
 
 /** The session has ended here: nothing of it stays below the sign-in. */
-function toSignIn(navigator: NavigatorController): void {
-  void navigator.pushReplacement('/auth');
+function toSignIn(navigator: Navigation): void {
+  void navigator.resetTo('/auth');
 }
 
 const deleteRed = AppColors.error;
@@ -89,7 +89,7 @@ export function ProfileScreen() {
 }
 
 /** Answers each outcome flag once, when it turns true. */
-function useReactions(cubit: ProfileCubit, navigator: NavigatorController): void {
+function useReactions(cubit: ProfileCubit, navigator: Navigation): void {
   const pending = useRef<Flag[]>([]);
   useCubitListener(
     cubit,
@@ -103,7 +103,7 @@ function useReactions(cubit: ProfileCubit, navigator: NavigatorController): void
   );
 }
 
-const react: Record<Flag, (navigator: NavigatorController) => void> = {
+const react: Record<Flag, (navigator: Navigation) => void> = {
   sessionExpired: () => showAlertSession(),
   routeToLogin: (navigator) => toSignIn(navigator),
   updateSuccess: (navigator) =>
