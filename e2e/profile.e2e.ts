@@ -139,9 +139,8 @@ test('an update whose session has expired raises "Sesión expirada", whose OK le
   const profile = await openProfile(page);
   await demoBackend().expireTokens({ email: account.email, refresh: true });
   await profile.getByRole('button', { name: 'Actualizar' }).click();
-  // The refused update has its own alert, over the session's.
-  await page.getByRole('alertdialog', { name: 'Oops!' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
+  await expect(page.locator('[role="alertdialog"]')).toHaveCount(1);
   await page.getByRole('alertdialog', { name: 'Sesión expirada' }).getByRole('button', { name: 'OK' }).click();
   await waitForRoute(page, '/auth');
 });

@@ -231,6 +231,19 @@ describe('ProfileScreen outcomes', () => {
     expect(client.store.values.get(PersistenceKey.accessToken)).toBe('acc');
   });
 
+  it('a 401 on the update raises "Sesión expirada" alone, whose OK leads to the sign-in', async () => {
+    setUp(true);
+    answers['/api/User/EditProfile/u1'] = () => status(401);
+    answers['/api/User/Refresh'] = () => status(401);
+    const { navigator } = await openProfile();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.element(page.getByText('La sesión ha caducado', { exact: false })).toBeInTheDocument();
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Acceso' })).toBeVisible();
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('a 401 on the load raises "Sesión expirada" and leaves an empty form', async () => {
     setUp(true);
     answers['/api/User/GetUserDetails'] = () => status(401);

@@ -29,8 +29,11 @@ const reactions: readonly Flag[] = [
   'deleteSuccess',
 ];
 
-const raised = (previous: ProfileState, current: ProfileState) =>
-  reactions.filter((flag) => !previous[flag] && current[flag]);
+/** An ended session says all there is to say: a refusal raised with it gets no alert of its own over it. */
+function raised(previous: ProfileState, current: ProfileState): Flag[] {
+  const flags = reactions.filter((flag) => !previous[flag] && current[flag]);
+  return flags.includes('sessionExpired') ? ['sessionExpired'] : flags;
+}
 
 /** The session has ended here: nothing of it stays below the sign-in. */
 function toSignIn(navigator: Navigation): void {
