@@ -14,6 +14,7 @@ import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Navigation } from '../navigation/navigator';
+import { usePrivacyScreen } from '../shared/use_privacy_screen';
 import styles from './profile_screen.module.css';
 import { showProvincePicker } from './province_picker';
 
@@ -47,6 +48,8 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const state = useCubitState(cubit);
   const tablet = useIsTablet();
+  // Personal data stays out of the recent-apps thumbnail.
+  usePrivacyScreen();
 
   useEffect(() => {
     void cubit.onAppear();
