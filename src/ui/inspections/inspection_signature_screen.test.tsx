@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { injector } from '../../configuration/injector';
 import { Review } from '../../data/models/review';
 import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { json, type RecordedRequest, status } from '../../test/api_fakes';
-import { openApp, registerFakes, reviewJson, statusCode } from './inspection_screens_fakes';
 import { InspectionFinishedScreen } from './inspection_finished_screen';
+import { openApp, registerFakes, reviewJson, statusCode } from './inspection_screens_fakes';
 import { InspectionSignatureScreen } from './inspection_signature_screen';
 
-const storedSignature = (id: string) => ({ id, imageUrl: `https://api.test/uploads/${id}.png`, type: 3 });
+const storedSignature = (id: string, type: number) => ({ id, imageUrl: `https://api.test/uploads/${id}.png`, type });
 
 /** A connectivity the test switches by hand. */
 class SwitchedConnectivity implements Connectivity {
@@ -32,7 +32,7 @@ function signatureBackend(endAnswers: number[] = []) {
   return (request: RecordedRequest) => {
     const path = new URL(request.url).pathname;
     if (path.includes('/UploadImage/'))
-      return json({ id: 'sig1', imageUrl: 'https://api.test/uploads/sig1.png', type: 3 });
+      return json({ id: 'sig1', imageUrl: 'https://api.test/uploads/sig1.png', type: 2 });
     if (path.includes('/EndReview/')) return status(endAnswers.shift() ?? 200);
     return json({});
   };
@@ -57,31 +57,26 @@ async function openSignature(fields: Record<string, unknown> = {}, endAnswers: n
     '/home',
   );
   void app.navigator.push('/inspection/signature', { review });
-  await expect.element(page.getByText('Comentarios finales', { exact: true })).toBeVisible();
+  await expect.element(page.getByText('Firma arquitecto', { exact: true })).toBeVisible();
   return { ...harness, ...app, review, connectivity };
 }
 
-const pad = (name: 'arquitecto' | 'cliente') =>
-  page
-    .getByRole('img', { name: `Firma del ${name}` })
-    .or(page.getByLabelText(`Firma del ${name}`))
-    .first();
+page
+  .getByRole('img', { name: `Firma del ${name}` })
+  .or(page.getByLabelText(`Firma del ${name}`))
+  .first();
 
 /** A single tap counts as a stroke. */
 async function sign(name: 'arquitecto' | 'cliente') {
-  const canvas = document.querySelector<HTMLCanvasElement>(`canvas[aria-label="Firma del ${name}"]`)!;
-  const box = canvas.getBoundingClientRect();
-  const at = {
-    clientX: box.left + box.width / 3,
-    clientY: box.top + box.height / 2,
-    pointerId: 1,
-    isPrimary: true,
-    buttons: 1,
-  };
-  canvas.dispatchEvent(new PointerEvent('pointerdown', { ...at, bubbles: true }));
-  canvas.dispatchEvent(new PointerEvent('pointermove', { ...at, clientX: at.clientX + 40, bubbles: true }));
-  canvas.ownerDocument.dispatchEvent(new PointerEvent('pointerup', { ...at, clientX: at.clientX + 40, bubbles: true }));
-  canvas.dispatchEvent(new PointerEvent('pointerup', { ...at, clientX: at.clientX + 40, bubbles: true }));
+  await userEvent.click(
+    page.getByLabelText(`Firma del ${name}`, { exact: true }).and(page.getByTestId(`pad-Firma del ${name}`)),
+  );
+}
+
+function inked(canvas: HTMLCanvasElement): boolean {
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+  return false;
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -91,24 +86,17 @@ const uploads = (fake: { requests: RecordedRequest[] }) =>
   fake.requests.filter((r) => r.url.includes('/UploadImage/')).map((r) => (r.body as FormData).get('Type'));
 
 describe('the finish check', () => {
-  it.each<[string, Record<string, unknown>, Array<'arquitecto' | 'cliente'>, 'Faltan firmas' | 'Finalizar revisión']>([
-    ['nothing signed', {}, [], 'Faltan firmas'],
-    ['only the client drawn', {}, ['cliente'], 'Faltan firmas'],
-    ['only the architect stored', { architectSignature: storedSignature('a1') }, [], 'Faltan firmas'],
-    ['both drawn', {}, ['arquitecto', 'cliente'], 'Finalizar revisión'],
-    [
-      'architect stored, client drawn',
-      { architectSignature: storedSignature('a1') },
-      ['cliente'],
-      'Finalizar revisión',
-    ],
-    [
-      'both stored',
-      { architectSignature: storedSignature('a1'), customerSignature: storedSignature('c1') },
-      [],
-      'Finalizar revisión',
-    ],
-  ])('%s → %s', async (_case, fields, drawn, title) => {
+  type Pad = 'arquitecto' | 'cliente';
+  const architect = { architectSignature: storedSignature('a1', 2) };
+  const both = { ...architect, customerSignature: storedSignature('c1', 1) };
+  it.each<{ signed: string; fields: Record<string, unknown>; drawn: Pad[]; title: string }>([
+    { signed: 'nothing', fields: {}, drawn: [], title: 'Faltan firmas' },
+    { signed: 'only the client drawn', fields: {}, drawn: ['cliente'], title: 'Faltan firmas' },
+    { signed: 'only the architect stored', fields: architect, drawn: [], title: 'Faltan firmas' },
+    { signed: 'both drawn', fields: {}, drawn: ['arquitecto', 'cliente'], title: 'Finalizar revisión' },
+    { signed: 'architect stored, client drawn', fields: architect, drawn: ['cliente'], title: 'Finalizar revisión' },
+    { signed: 'both stored', fields: both, drawn: [], title: 'Finalizar revisión' },
+  ])('$signed → $title', async ({ fields, drawn, title }) => {
     await openSignature(fields);
     for (const name of drawn) await sign(name);
     await button('Finalizar').click();
@@ -117,8 +105,8 @@ describe('the finish check', () => {
 
   it('finishes a review holding both stored signatures without uploading anything', async () => {
     const { fake } = await openSignature({
-      architectSignature: storedSignature('a1'),
-      customerSignature: storedSignature('c1'),
+      architectSignature: storedSignature('a1', 2),
+      customerSignature: storedSignature('c1', 1),
     });
     await button('Finalizar').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
@@ -185,7 +173,7 @@ describe('saving', () => {
     await expect.element(page.getByText('Guardar borrador')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Inicio de la app')).toBeVisible();
-    expect(uploads(fake)).toEqual(['3']);
+    expect(uploads(fake)).toEqual(['2']);
     expect(ends(fake)).toEqual([{ FinalComments: 'Humedad en el baño', Ended: false }]);
   });
 
@@ -213,8 +201,8 @@ describe('saving', () => {
 
   it('closes the finished screen to the home, by the cross and by the back action', async () => {
     const { navigator } = await openSignature({
-      architectSignature: storedSignature('a1'),
-      customerSignature: storedSignature('c1'),
+      architectSignature: storedSignature('a1', 2),
+      customerSignature: storedSignature('c1', 1),
     });
     await button('Finalizar').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
@@ -230,12 +218,16 @@ describe('offline', () => {
     const { connectivity, fake } = await openSignature();
     await sign('arquitecto');
     await sign('cliente');
+    await expect.poll(() => page.getByRole('button', { name: 'Borrar firma' }).elements().length).toBe(2);
     connectivity.set(['none']);
     await expect.element(page.getByText('No hay conexión a internet.')).toBeVisible();
     expect(document.querySelectorAll('canvas')).toHaveLength(0);
     connectivity.set(['wifi']);
     await expect.element(button('Finalizar')).toBeVisible();
+    // The pads come back with their ink on them.
+    await expect.poll(() => [...document.querySelectorAll('canvas')].map(inked)).toEqual([true, true]);
     await button('Finalizar').click();
+    await expect.element(page.getByText('Finalizar revisión')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Inspección finalizada')).toBeVisible();
     const sent = fake.requests
@@ -246,5 +238,3 @@ describe('offline', () => {
     for (const file of sent) expect(file.size).toBeGreaterThan(200);
   });
 });
-
-void pad;

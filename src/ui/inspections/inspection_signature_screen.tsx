@@ -10,7 +10,7 @@ import { showModal } from '../common/qor_modal';
 import { useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { useConnectivity } from '../shared/use_connectivity';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
-import { saveFailedMessage } from './inspection_alert_texts';
+import { saveErrorMessage } from './inspection_screen_alerts';
 import { InspectionSignatureView } from './inspection_signature_view';
 import { SignatureDrawing } from './signature_drawing';
 
@@ -48,7 +48,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
     (current) => {
       if (current.endReviewSuccess) void navigator.push('/inspection/finished', { review: current.review });
       if (current.endReviewSaveSuccess) navigator.popUntil('/home');
-      if (current.endReviewError) showAlert({ title: 'Oops!', message: saveFailedMessage, actionText: 'OK' });
+      if (current.endReviewError) showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' });
       if (current.sessionExpired) showAlertSession();
     },
   );
