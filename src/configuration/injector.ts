@@ -166,6 +166,19 @@ function _registerCubits(s: Services): void {
     () =>
       new s.HomeCubit(injector.get(s.ApiRepository), injector.get(s.LauncherBadge), injector.get(ForegroundMessages)),
   );
+  injector.registerFactoryOnce(
+    s.ProfileCubit,
+    () => new s.ProfileCubit(injector.get(s.ApiRepository), { dismissKeyboard }),
+  );
+  injector.registerFactoryOnce(
+    s.NotificationsCubit,
+    () =>
+      new s.NotificationsCubit(
+        injector.get(s.ApiRepository),
+        injector.get(s.LauncherBadge),
+        injector.get(ForegroundMessages),
+      ),
+  );
 }
 
 let services: Promise<void> | undefined;

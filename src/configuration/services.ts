@@ -3,6 +3,8 @@
 export { AuthCubit } from '../business_logic/auth/auth_cubit';
 export { HomeCubit } from '../business_logic/home/home_cubit';
 export { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
+export { NotificationsCubit } from '../business_logic/notifications/notifications_cubit';
+export { ProfileCubit } from '../business_logic/profile/profile_cubit';
 export { API } from '../data/api/api';
 export { SessionRenewal } from '../data/api/api_interceptor';
 export { ApiProvider } from '../data/api/api_provider';

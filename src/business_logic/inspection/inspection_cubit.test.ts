@@ -1135,14 +1135,50 @@ describe('endReview', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown>, SignatureImage, SignatureImage]>([
-    ['a review without id', { id: null }, png(), png()],
-    ['a pad that renders nothing', {}, signatureImageOf(undefined), png()],
-    ['a pad whose rendering fails', {}, png(), { toPng: () => Promise.reject(new Error('canvas lost')) }],
-  ])('does nothing for %s', async (_name, fields, architect, customer) => {
+  it.each<[string, Record<string, unknown>, SignatureImage, SignatureImage, number]>([
+    ['a review without id', { id: null }, png(), png(), 0],
+    ['a pad that renders nothing', {}, signatureImageOf(undefined), png(), 0],
+    ['a pad whose rendering fails', {}, png(), { toPng: () => Promise.reject(new Error('canvas lost')) }, 1],
+  ])('reports %s as an error and does not end the review', async (_name, fields, architect, customer, uploads) => {
     const { cubit, repository, states } = await signing({ architect: true, customer: true }, fields);
     await cubit.endReview(true, architect, customer);
-    expect([repository.calls, states]).toEqual([[], []]);
+    expect(repository.called('uploadImage')).toHaveLength(uploads);
+    expect(repository.called('endReview')).toEqual([]);
+    expect(endFlags(states[0])).toMatchObject({ loading: true, loadingButtonNext: true });
+    expect(endFlags(states.at(-1)!)).toEqual({
+      loading: false,
+      loadingButtonNext: false,
+      loadingButtonSave: false,
+      endReviewSuccess: false,
+      endReviewSaveSuccess: false,
+      endReviewError: true,
+    });
+  });
+
+  it('raises the loading flag before the pads are encoded and ignores a second save meanwhile', async () => {
+    const { cubit, repository } = await signing({ architect: true });
+    let encoded!: () => void;
+    const slow: SignatureImage = {
+      toPng: () =>
+        new Promise((resolve) => {
+          encoded = () => resolve(new Blob(['a'], { type: 'image/png' }));
+        }),
+    };
+    const first = cubit.endReview(false, slow, png());
+    expect(cubit.state.loadingButtonSave).toBe(true);
+    await cubit.endReview(true, png(), png());
+    encoded();
+    await first;
+    expect(repository.calls.map(([m]) => m)).toEqual(['uploadImage', 'endReview']);
+    expect(cubit.state.endReviewSaveSuccess).toBe(true);
+  });
+
+  it('finishes a review holding both stored signatures without encoding an untouched pad', async () => {
+    const { cubit, repository } = await signing({});
+    const untouched: SignatureImage = { toPng: () => Promise.reject(new Error('must not be encoded')) };
+    await cubit.endReview(true, untouched, untouched);
+    expect(repository.calls).toEqual([['endReview', 'rv1', 'fin', true]]);
+    expect(cubit.state.endReviewSuccess).toBe(true);
   });
 
   it('reports a 500 after both uploads as an error and leaves the uploads stored', async () => {
