@@ -64,6 +64,15 @@ describe('AppColors', () => {
 });
 
 describe('state holders in the registry', () => {
+  it('holds every service the later screens look up once the later half is in', async () => {
+    inject();
+    await injected();
+    const services = await import('./services');
+    const keys = Object.entries(services).filter(([name]) => !/^(Browser|Capacitor|Worker)/.test(name));
+    expect(keys.length).toBeGreaterThan(10);
+    for (const [name, key] of keys) expect([name, injector.isRegistered(key as never)]).toEqual([name, true]);
+  });
+
   it('hands out a new AuthCubit in its initial state on every lookup', async () => {
     inject();
     await injected();

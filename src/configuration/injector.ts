@@ -115,6 +115,10 @@ function _registerLaterPlatform(s: Services): void {
     shared(() => new s.WorkerImageCompressor()),
   );
   injector.registerFactoryOnce(
+    s.PrivacyScreen,
+    shared(() => (native() ? new s.CapacitorPrivacyScreen() : new s.BrowserPrivacyScreen())),
+  );
+  injector.registerFactoryOnce(
     s.FileUtils,
     () =>
       new s.FileUtils(
