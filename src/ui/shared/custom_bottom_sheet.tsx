@@ -30,6 +30,7 @@ export function showCustomBottomSheet({ title, content, height, label }: ShowCus
   const remove = overlays.show((close) => (
     <SheetHost
       height={height}
+      title={title}
       label={title || label || 'Panel'}
       onClosed={close}
       exposeDismiss={(d) => {
@@ -59,6 +60,7 @@ export function showModalBottomSheet({ content, height, label }: ShowModalBottom
   const remove = overlays.show((close) => (
     <SheetHost
       height={height}
+      title=""
       label={label}
       onClosed={close}
       exposeDismiss={(d) => {
@@ -80,13 +82,14 @@ const flingVelocity = 0.7;
 
 interface SheetHostProps {
   height: number;
+  title: string;
   label: string;
   onClosed: () => void;
   exposeDismiss: (dismiss: () => void) => void;
   children: ReactNode;
 }
 
-function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHostProps) {
+function SheetHost({ height, title, label, onClosed, exposeDismiss, children }: SheetHostProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [closing, setClosing] = useState(false);
@@ -150,6 +153,8 @@ function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHo
             className={styles.sheet}
             aria-describedby={undefined}
             aria-label={label}
+            // An empty title would name the sheet with nothing, hiding the label.
+            {...(title ? {} : { 'aria-labelledby': undefined })}
             // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once.
             onOpenAutoFocus={(e) => {
               e.preventDefault();
