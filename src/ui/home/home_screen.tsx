@@ -94,14 +94,14 @@ export function HomeScreen() {
     },
   );
 
-  const onBell = () => {
-    void navigator.push('/notifications', { notifications: state.notifications }).then((result) => {
+  const onBell = useCallback(() => {
+    void navigator.push('/notifications', { notifications: cubit.state.notifications }).then((result) => {
       if (result) void cubit.onAppear(result.openActiveRequest === true);
     });
-  };
-  const onUser = () => {
+  }, [cubit, navigator]);
+  const onUser = useCallback(() => {
     void navigator.push('/profile').then(() => cubit.onAppear(false));
-  };
+  }, [cubit, navigator]);
   const onReview = useCallback(
     (review: Review) => {
       void navigator.push(routeOf(review), { review }).then(() => cubit.onAppear(false));
@@ -113,9 +113,9 @@ export function HomeScreen() {
     () => showInspectionsSheet(cubit.state.reviews, (review) => void navigator.push(routeOf(review), { review })),
     [cubit, navigator],
   );
-  const onActiveRequest = () => {
+  const onActiveRequest = useCallback(() => {
     if (cubit.state.activeRequest.id !== undefined) cubit.onPressActiveRequest();
-  };
+  }, [cubit]);
 
   return (
     <HomeView

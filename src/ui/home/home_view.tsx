@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
@@ -31,12 +31,14 @@ export interface HomeViewProps {
 /** The home as drawn from its state; every tap is reported. */
 export function HomeView(props: HomeViewProps) {
   const { loading, isVisibleReviewsList, isVisibleEmptyState } = props;
+  // The day's cards are drawn first; the calendar's dots for every inspection follow in the next frame.
+  const calendarReviews = useDeferredValue(props.reviews);
   return (
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
       <TopBar userName={props.userName} unread={props.unread} onBell={props.onBell} onUser={props.onUser} />
       <main className={styles.content}>
         {props.hasActiveRequest && <RequestBanner onPressed={props.onActiveRequest} />}
-        <QorCalendar reviews={props.reviews} initialDate={props.initialDate} onDaySelected={props.onDaySelected} />
+        <Calendar reviews={calendarReviews} initialDate={props.initialDate} onDaySelected={props.onDaySelected} />
         {isVisibleReviewsList && (
           <DayList reviews={props.reviewsPerDay} onReview={props.onReview} onDone={props.onDone} />
         )}
@@ -47,6 +49,9 @@ export function HomeView(props: HomeViewProps) {
   );
 }
 
+// Redrawn only when its own inputs change, not with every state of the home.
+const Calendar = memo(QorCalendar);
+
 interface TopBarProps {
   userName: string;
   unread: number;
@@ -54,7 +59,7 @@ interface TopBarProps {
   onUser: () => void;
 }
 
-function TopBar({ userName, unread, onBell, onUser }: TopBarProps) {
+const TopBar = memo(function TopBar({ userName, unread, onBell, onUser }: TopBarProps) {
   return (
     <header className={styles.topBar} style={{ backgroundColor: cssColor(AppColors.white) }}>
       <div className={styles.greeting}>
@@ -88,11 +93,11 @@ function TopBar({ userName, unread, onBell, onUser }: TopBarProps) {
       />
     </header>
   );
-}
+});
 
 const salmon = AppColors.customColor('F8BDA3');
 
-function RequestBanner({ onPressed }: { onPressed: () => void }) {
+const RequestBanner = memo(function RequestBanner({ onPressed }: { onPressed: () => void }) {
   return (
     <button
       type="button"
@@ -107,7 +112,7 @@ function RequestBanner({ onPressed }: { onPressed: () => void }) {
       </span>
     </button>
   );
-}
+});
 
 interface DayListProps {
   reviews: readonly Review[];
