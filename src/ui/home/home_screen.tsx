@@ -14,6 +14,7 @@ import { showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
 import { useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { preloadDefaultPictures } from '../shared/inspection_card';
 import { HomeActiveRequest } from './home_active_request';
 import { HomeView } from './home_view';
 import { showInspectionsSheet } from './inspections_sheet';
@@ -69,6 +70,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    preloadDefaultPictures();
     void cubit.onAppear(false);
     cubit.onReceive();
   }, [cubit]);

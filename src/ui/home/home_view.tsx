@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
@@ -28,11 +28,27 @@ export interface HomeViewProps {
   onDone: () => void;
 }
 
+/**
+ * `value` once the page has painted with the previous one: thousands of inspections arrive at once, and the
+ * day's cards are painted before the calendar's dots for all of them are worked out.
+ */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    // The first frame paints the page as it is; the change is drawn at the start of the one after.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(value));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [value, shown]);
+  return shown;
+}
+
 /** The home as drawn from its state; every tap is reported. */
 export function HomeView(props: HomeViewProps) {
   const { loading, isVisibleReviewsList, isVisibleEmptyState } = props;
-  // The day's cards are drawn first; the calendar's dots for every inspection follow in the next frame.
-  const calendarReviews = useDeferredValue(props.reviews);
+  const calendarReviews = useAfterPaint(props.reviews);
   return (
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
       <TopBar userName={props.userName} unread={props.unread} onBell={props.onBell} onUser={props.onUser} />
