@@ -32,6 +32,8 @@ export interface InspectionStateFields {
   readonly endReviewSaveSuccess: boolean;
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
+  /** Starting or updating the review failed (a refused session is signalled by `sessionExpired` instead). */
+  readonly saveReviewError: boolean;
 }
 
 /**
@@ -61,6 +63,7 @@ export class InspectionState implements InspectionStateFields {
   readonly endReviewSaveSuccess: boolean;
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
+  readonly saveReviewError: boolean;
 
   constructor(fields: InspectionStateFields) {
     this.goToLastPage = fields.goToLastPage;
@@ -85,6 +88,7 @@ export class InspectionState implements InspectionStateFields {
     this.endReviewSaveSuccess = fields.endReviewSaveSuccess;
     this.endReviewSuccess = fields.endReviewSuccess;
     this.endReviewError = fields.endReviewError;
+    this.saveReviewError = fields.saveReviewError;
   }
 
   static initial(): InspectionState {
@@ -111,6 +115,7 @@ export class InspectionState implements InspectionStateFields {
       endReviewSaveSuccess: false,
       endReviewSuccess: false,
       endReviewError: false,
+      saveReviewError: false,
     });
   }
 
