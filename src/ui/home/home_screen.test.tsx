@@ -243,6 +243,18 @@ describe('HomeScreen', () => {
     expect(repository.calls).toEqual([]);
   });
 
+  it('a screen it opened that gives way to the sign-in does not bring the home back', async () => {
+    await openHome();
+    await page.getByText('Calle Mayor 2').click();
+    await expect.element(page.getByRole('heading', { name: 'stub b' })).toBeVisible();
+    const calls = repository.calls.length;
+    store.values.clear();
+    void rootNavigatorKey.current?.pushReplacement('/auth');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(rootNavigatorKey.current?.top.path).toBe('/auth');
+    expect(repository.calls).toHaveLength(calls);
+  });
+
   it('refuses the system back action', async () => {
     await openHome();
     expect(rootNavigatorKey.current?.handleBack()).toBe(true);

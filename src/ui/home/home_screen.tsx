@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { HomeCubit } from '../../business_logic/home/home_cubit';
 import type { HomeState } from '../../business_logic/home/home_state';
@@ -12,7 +12,7 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
 import { showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
-import { useBackHandler, useNavigator } from '../navigation/navigation_context';
+import { PageContext, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { preloadDefaultPictures } from '../shared/inspection_card';
 import { HomeActiveRequest } from './home_active_request';
@@ -65,6 +65,12 @@ export function HomeScreen() {
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const [initialDate] = useState(() => DateTime.now());
+  const pageKey = useContext(PageContext)?.page.key;
+  // Back on top after a screen it opened: a screen replaced by the sign-in does not bring the home back.
+  const isTop = useCallback(() => navigator.top.key === pageKey, [navigator, pageKey]);
+  const reloadIfBack = useCallback(() => {
+    if (isTop()) void cubit.onAppear(false);
+  }, [cubit, isTop]);
   const started = useRef(false);
 
   useEffect(() => {
@@ -98,17 +104,17 @@ export function HomeScreen() {
 
   const onBell = useCallback(() => {
     void navigator.push('/notifications', { notifications: cubit.state.notifications }).then((result) => {
-      if (result) void cubit.onAppear(result.openActiveRequest === true);
+      if (result && isTop()) void cubit.onAppear(result.openActiveRequest === true);
     });
-  }, [cubit, navigator]);
+  }, [cubit, navigator, isTop]);
   const onUser = useCallback(() => {
-    void navigator.push('/profile').then(() => cubit.onAppear(false));
-  }, [cubit, navigator]);
+    void navigator.push('/profile').then(reloadIfBack);
+  }, [navigator, reloadIfBack]);
   const onReview = useCallback(
     (review: Review) => {
-      void navigator.push(routeOf(review), { review }).then(() => cubit.onAppear(false));
+      void navigator.push(routeOf(review), { review }).then(reloadIfBack);
     },
-    [cubit, navigator],
+    [navigator, reloadIfBack],
   );
   const onDaySelected = useCallback((day: DateTime) => cubit.onSelectDay(day), [cubit]);
   const onDone = useCallback(
