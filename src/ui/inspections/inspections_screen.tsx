@@ -19,7 +19,7 @@ const spaceBelow = 60;
 /** Rows drawn beyond each edge of the visible part, in pixels. */
 const overscan = 400;
 /** The rows drawn change when the list has scrolled this far, not at every frame. */
-const bucket = 200;
+const bucket = 300;
 
 const expandedBackground = AppColors.customColor('F7F8FC');
 const border = AppColors.customColor('D3D3D3');
@@ -91,6 +91,7 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
   const [sections] = useState(() => buildDateSections(reviews));
   const [version, setVersion] = useState(0);
   const [view, setView] = useState<ListView>({ base: 0, pinned: undefined });
+  const pinnedBox = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a toggle changes the sections in place
@@ -142,10 +143,9 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
 
   const onScroll = (scrollTop: number) => {
     const next = viewOf(rows, headers, scrollTop);
-    const same =
-      next.base === view.base &&
-      next.pinned?.section === view.pinned?.section &&
-      next.pinned?.offset === view.pinned?.offset;
+    // The pinned header only slides while the next one pushes it: moved in place, without a redraw.
+    if (pinnedBox.current && next.pinned) pinnedBox.current.style.transform = `translateY(${next.pinned.offset}px)`;
+    const same = next.base === view.base && next.pinned?.section === view.pinned?.section;
     if (!same) setView(next);
   };
 
@@ -207,7 +207,7 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
               </div>
             </div>
             {pinned && (
-              <div className={styles.pinned} style={{ transform: `translateY(${pinned.offset}px)` }}>
+              <div ref={pinnedBox} className={styles.pinned} style={{ transform: `translateY(${pinned.offset}px)` }}>
                 <SectionHeader
                   section={sections[pinned.section]}
                   expanded={sections[pinned.section].isVisibleReviews}
