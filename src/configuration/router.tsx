@@ -16,6 +16,11 @@ const onBoardingScreen = lazyScreen(() =>
 );
 const homeScreen = lazyScreen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
 const loginScreen = lazyScreen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
+const inspectionMainScreen = lazyScreen<{ extra: Extra }>(() =>
+  import('../ui/inspections/inspection_main_screen').then((m) => ({ extra }) => (
+    <m.InspectionMainScreen {...m.readInspectionMainExtra(extra)} />
+  )),
+);
 const imageViewer = lazyScreen<{ extra: Extra }>(() =>
   import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
     <m.QorImageViewer {...m.readImageViewerExtra(extra)} />
@@ -40,6 +45,7 @@ const routes: readonly RouteDefinition[] = [
   { path: '/on-boarding', build: () => <LazyScreen screen={onBoardingScreen} props={{}} /> },
   { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
   { path: '/home', build: () => <LazyScreen screen={homeScreen} props={{}} /> },
+  { path: '/inspection/main', build: (extra) => <LazyScreen screen={inspectionMainScreen} props={{ extra }} /> },
   { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
   {
     path: '/inspection/data',

@@ -34,6 +34,10 @@ export interface InspectionStateFields {
   readonly endReviewError: boolean;
   /** Starting or updating the review failed (a refused session is signalled by `sessionExpired` instead). */
   readonly saveReviewError: boolean;
+  /** The review's sections have arrived from the backend (the empty list of a failed load is not an inspection). */
+  readonly sectionsLoaded: boolean;
+  /** The last load of the sections failed: it is worth trying again when the connection returns. */
+  readonly sectionsLoadFailed: boolean;
 }
 
 /**
@@ -64,6 +68,8 @@ export class InspectionState implements InspectionStateFields {
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
   readonly saveReviewError: boolean;
+  readonly sectionsLoaded: boolean;
+  readonly sectionsLoadFailed: boolean;
 
   constructor(fields: InspectionStateFields) {
     this.goToLastPage = fields.goToLastPage;
@@ -89,6 +95,8 @@ export class InspectionState implements InspectionStateFields {
     this.endReviewSuccess = fields.endReviewSuccess;
     this.endReviewError = fields.endReviewError;
     this.saveReviewError = fields.saveReviewError;
+    this.sectionsLoaded = fields.sectionsLoaded;
+    this.sectionsLoadFailed = fields.sectionsLoadFailed;
   }
 
   static initial(): InspectionState {
@@ -116,6 +124,8 @@ export class InspectionState implements InspectionStateFields {
       endReviewSuccess: false,
       endReviewError: false,
       saveReviewError: false,
+      sectionsLoaded: false,
+      sectionsLoadFailed: false,
     });
   }
 

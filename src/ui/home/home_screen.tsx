@@ -12,7 +12,7 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
 import { showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
-import { PageContext, useBackHandler, useNavigator } from '../navigation/navigation_context';
+import { PageContext, rootNavigatorKey, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { preloadDefaultPictures } from '../shared/inspection_card';
 import { HomeActiveRequest } from './home_active_request';
@@ -67,7 +67,7 @@ export function HomeScreen() {
   const [initialDate] = useState(() => DateTime.now());
   const pageKey = useContext(PageContext)?.page.key;
   // Back on top after a screen it opened: a screen replaced by the sign-in does not bring the home back.
-  const isTop = useCallback(() => navigator.top.key === pageKey, [navigator, pageKey]);
+  const isTop = useCallback(() => rootNavigatorKey.current?.top.key === pageKey, [pageKey]);
   const reloadIfBack = useCallback(() => {
     if (isTop()) void cubit.onAppear(false);
   }, [cubit, isTop]);
