@@ -92,7 +92,8 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
   const [version, setVersion] = useState(0);
   const [view, setView] = useState<ListView>({ base: 0, pinned: undefined });
   const pinnedBox = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState(0);
+  // The sheet's own height until the list has measured itself, so that the first frame holds every visible row.
+  const [viewport, setViewport] = useState(() => globalThis.innerHeight ?? 0);
   const scroller = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a toggle changes the sections in place
   const { rows, height, headers } = useMemo(() => {
@@ -138,7 +139,14 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
 
   // A toggle moves the rows under a list that stays where it is.
   useLayoutEffect(() => {
-    setView(viewOf(rows, headers, scroller.current?.scrollTop ?? 0));
+    const next = viewOf(rows, headers, scroller.current?.scrollTop ?? 0);
+    setView((shown) =>
+      shown.base === next.base &&
+      shown.pinned?.section === next.pinned?.section &&
+      shown.pinned?.offset === next.pinned?.offset
+        ? shown
+        : next,
+    );
   }, [rows, headers]);
 
   const onScroll = (scrollTop: number) => {
