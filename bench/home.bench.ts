@@ -78,6 +78,16 @@ try {
       console.log(`day tapped → day list painted:  ${stats(taps)}`);
       console.log(`  median ${verdict(quantile(taps, 0.5), 16.7)}`);
 
+      // The same sheet machinery with five boxes in it: what opening any sheet costs.
+      const requests: number[] = [];
+      for (let o = 0; o < 5; o++) {
+        requests.push(await page.evaluate(() => window.homeBench.openRequest()));
+        await page.waitForTimeout(300);
+        await page.getByRole('button', { name: 'Cerrar' }).click();
+        await page.waitForTimeout(500);
+      }
+      console.log(`request sheet → first frame:    ${stats(requests)} (for comparison, no budget)`);
+
       const opens: number[] = [];
       for (let o = 0; o < 5; o++) {
         opens.push(await page.evaluate(() => window.homeBench.openDone()));

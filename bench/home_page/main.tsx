@@ -55,6 +55,8 @@ declare global {
       arrive: () => Promise<{ written: number; frame: number }>;
       /** Taps a day of the week strip; ms until the next frame. */
       tapDay: (index: number) => Promise<number>;
+      /** Opens the request sheet from the banner; ms until the next frame. */
+      openRequest: () => Promise<number>;
       /** Opens "Ver realizadas"; ms until the next frame. */
       openDone: () => Promise<number>;
       /** Scrolls the list `steps` frames of `px` each; the work of each frame that changed the rows. */
@@ -80,6 +82,13 @@ window.homeBench = {
     );
     const t0 = performance.now();
     days[index % days.length].click();
+    await nextFrame();
+    return performance.now() - t0;
+  },
+  async openRequest() {
+    const banner = document.querySelector<HTMLButtonElement>('[data-request-banner]')!;
+    const t0 = performance.now();
+    banner.click();
     await nextFrame();
     return performance.now() - t0;
   },
