@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BackendApi, type BackendReview } from './fixtures/backend_api';
 import { type DemoAccount, demoBackend } from './fixtures/demo_backend';
-import { signIn } from './fixtures/session';
+import { signIn, submitSignIn, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 const validating = 5;
@@ -149,6 +149,13 @@ test('"Ver realizadas" lists every finished inspection by day', async ({ page })
   await expect.poll(() => headers.allTextContents()).toEqual(days);
   await headers.first().click();
   await expect(sheet.locator('[data-status]').first()).toBeVisible();
+});
+
+test('an incomplete profile: the home opens the profile at once', async ({ page }) => {
+  const account = await demoBackend().createProfessional({ complete: false });
+  await page.goto('/');
+  await submitSignIn(page, account);
+  await waitForRoute(page, '/profile');
 });
 
 test.fixme('an offered request arriving while the home is shown appears after the push message', async ({ page }) => {
