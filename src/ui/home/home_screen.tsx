@@ -92,7 +92,10 @@ export function HomeScreen() {
   useCubitListener(
     cubit,
     rose((s) => s.isFirstLogin),
-    () => void navigator.push('/profile'),
+    () => {
+      // Only over the home itself, never over a screen that has taken its place.
+      if (isTop()) void navigator.push('/profile');
+    },
   );
   useCubitListener(
     cubit,
