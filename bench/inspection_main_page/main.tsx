@@ -62,6 +62,8 @@ const arrived = new Promise<void>((resolve) => {
   arrive = resolve;
 });
 let photo: Blob | undefined;
+/** The downloads' results, made before the clock starts: making them is the network's work, not the screen's. */
+const downloaded = new Map<string, File>();
 
 const repository = {
   async getReviewSections() {
@@ -81,7 +83,7 @@ const repository = {
 
 class BenchFileUtils extends FileUtils {
   override async downloadImage(url: string): Promise<File | undefined> {
-    return new File([photo!], url.slice('bench://'.length), { type: 'image/jpeg' });
+    return downloaded.get(url);
   }
 }
 
@@ -134,6 +136,8 @@ declare global {
 window.mainBench = {
   async arrive() {
     photo ??= await photograph();
+    for (let i = 0; i < photoUrls; i++)
+      downloaded.set(`bench://${i}.jpg`, new File([photo], `${i}.jpg`, { type: 'image/jpeg' }));
     const t0 = performance.now();
     arrive();
     let painted = 0;
