@@ -8,6 +8,9 @@ const demo = `http://127.0.0.1:${fixturesPort}/e2e/fixtures/navigation_demo/inde
 const heading = (page: import('@playwright/test').Page, name: string) =>
   page.locator('[data-top]').getByText(name, { exact: true });
 
+/** Back presses made while a page is still sliding are ignored on purpose: wait for the stack to be still. */
+const still = (page: import('@playwright/test').Page) => expect(page.locator('[data-phase]')).toHaveCount(0);
+
 test.beforeEach(async ({ page }) => {
   await page.goto(demo);
   await expect(heading(page, 'Inicio')).toBeVisible();
@@ -53,6 +56,7 @@ test('pushReplacement takes the place of the current page, so back does not retu
   await expect(heading(page, 'Acceso')).toBeVisible();
   await expect(page).toHaveURL(/\/auth$/);
 
+  await still(page);
   await page.goBack();
   await expect(heading(page, 'Casa')).toBeVisible();
   await expect(page.getByText('Resultado: null')).toBeVisible();
@@ -64,7 +68,9 @@ test('the browser and device back buttons pop the top page; an open alert refuse
   await page.getByRole('button', { name: 'Avisar' }).tap();
   await expect(page.getByRole('alertdialog')).toBeVisible();
 
+  await still(page);
   expect(await page.evaluate(() => window.pressSystemBack?.())).toBe(true);
+  await still(page);
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expect(heading(page, 'Perfil')).toBeVisible();
@@ -72,17 +78,21 @@ test('the browser and device back buttons pop the top page; an open alert refuse
 
   await page.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await still(page);
   expect(await page.evaluate(() => window.pressSystemBack?.())).toBe(true);
   await expect(heading(page, 'Casa')).toBeVisible();
 
   await page.getByRole('button', { name: 'Abrir perfil' }).tap();
   await expect(heading(page, 'Perfil')).toBeVisible();
+  await still(page);
   await page.goBack();
   await expect(heading(page, 'Casa')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
   // On the first page there is nothing to pop: the device would leave the app.
+  await still(page);
   await page.goBack();
   await expect(heading(page, 'Inicio')).toBeVisible();
+  await still(page);
   expect(await page.evaluate(() => window.pressSystemBack?.())).toBe(false);
 });

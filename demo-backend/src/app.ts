@@ -28,6 +28,8 @@ export interface ServerOptions {
   readonly inMemory?: boolean;
   /** Request logging to standard output. */
   readonly logger?: boolean;
+  /** The clock of token lifetimes, for tests that let a token run out without waiting. */
+  readonly now?: () => number;
 }
 
 export const databaseFileName = 'velmora.sqlite';
@@ -61,7 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const ctx: ServerContext = {
     db,
-    tokens: new TokenStore(db, settings),
+    tokens: new TokenStore(db, settings, options.now),
     settings,
     push: new PushHub(),
     faults: new FaultTable(),

@@ -5,6 +5,9 @@ export abstract class Cubit<S> {
   private current: S;
   private readonly listeners = new Set<StateListener<S>>();
   private closed = false;
+  /** Emissions made while listeners are being told of an earlier one wait here, so every listener sees them in order. */
+  private readonly pending: [previous: S, current: S][] = [];
+  private delivering = false;
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -21,9 +24,17 @@ export abstract class Cubit<S> {
   /** Late answers of a closed holder's requests are dropped: its screen is gone. */
   protected emit(next: S): void {
     if (this.closed) return;
-    const previous = this.current;
+    this.pending.push([this.current, next]);
     this.current = next;
-    for (const listener of [...this.listeners]) listener(previous, next);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let step = this.pending.shift(); step; step = this.pending.shift()) {
+        for (const listener of [...this.listeners]) listener(step[0], step[1]);
+      }
+    } finally {
+      this.delivering = false;
+    }
   }
 
   subscribe(listener: StateListener<S>): () => void {

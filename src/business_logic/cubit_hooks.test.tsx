@@ -30,7 +30,7 @@ function Screen({ onDone }: { onDone: () => void }) {
 const tick = () => new Promise((r) => setTimeout(r, 10));
 
 describe('state-holder hooks', () => {
-  it('keep one holder through a development double-mount, redraw on emissions and close it on unmount', async () => {
+  it('make one holder through a development double render and double mount, redraw on emissions and close it on unmount', async () => {
     FlagCubit.made = [];
     let done = 0;
     const screen = await render(
@@ -45,7 +45,10 @@ describe('state-holder hooks', () => {
     await expect.element(page.getByRole('button')).toHaveTextContent('count 3');
     expect(done).toBe(1);
 
-    const used = FlagCubit.made.find((c) => c.state.count === 3)!;
+    // A spare holder would stay subscribed to whatever its constructor subscribes to.
+    expect(FlagCubit.made).toHaveLength(1);
+    const used = FlagCubit.made[0];
+    expect(used.state.count).toBe(3);
     expect(used.isClosed).toBe(false);
     await screen.unmount();
     await tick();

@@ -1,12 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Cubit } from './cubit';
 
 /**
- * The screen's own state holder: created once with the screen, closed when the screen goes away. The close is
- * deferred one tick so that a development double-mount (which unmounts and remounts at once) keeps it.
+ * The screen's own state holder: created once with the screen, closed when the screen goes away. A development
+ * double render makes no second one (a state initializer would be called twice, and the spare one would stay
+ * subscribed to whatever its constructor subscribes to). The close is deferred one tick so that a development
+ * double mount (which unmounts and remounts at once) keeps it.
  */
 export function useScreenCubit<C extends { close(): void }>(create: () => C): C {
-  const [cubit] = useState(create);
+  const made = useRef<C | null>(null);
+  made.current ??= create();
+  const cubit = made.current;
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     clearTimeout(closeTimer.current);

@@ -11,7 +11,7 @@ import { SectionType } from '../../data/models/section_type';
 import { SubsectionDTO } from '../../data/models/subsection_dto';
 import { SubsectionType } from '../../data/models/subsection_type';
 import { DateTime } from '../../data/utils/date_time';
-import { FileUtils } from '../../data/utils/file_utils';
+import { downloadName, FileUtils } from '../../data/utils/file_utils';
 import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
 import { recordStates } from '../../test/record_states';
@@ -259,7 +259,7 @@ describe('loading', () => {
     expect(states).toHaveLength(6);
     downloads.release();
     const [a1, a2] = cubit.state.sections[0].subsectionsGroup[0].subsections;
-    await vi.waitFor(() => expect(a1.images[0].file?.name).toBe('1.jpg'));
+    await vi.waitFor(() => expect(a1.images[0].file?.name).toBe(downloadName('https://img.test/1.jpg')));
     await flush();
     // The other two finish after the operation, a failed one included: at least one more redraw, at most one each.
     expect(states.length).toBeGreaterThanOrEqual(7);
@@ -946,6 +946,22 @@ describe('start data', () => {
     expect(cubit.state.review).not.toBe(r);
     expect(cubit.state.review?.id).toBe('rv1');
   });
+
+  it.each<'updateReview' | 'startReview'>(['updateReview', 'startReview'])(
+    '%s: a failed save raises saveReviewError, a refused session does not, the next save lowers it',
+    async (op) => {
+      const { cubit, repository, states } = setUp();
+      cubit.onAppear(review());
+      repository.failNext(op, new NetworkException(500));
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ loading: false, saveReviewError: true, goToNextPage: false });
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ saveReviewError: false, goToNextPage: true });
+      repository.failNext(op, new NetworkException(401));
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ saveReviewError: false, sessionExpired: true });
+    },
+  );
 
   it('clears the navigation signals at the start of the next save', async () => {
     const { cubit, states } = setUp();

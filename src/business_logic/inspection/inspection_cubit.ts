@@ -500,7 +500,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
     }
   }
 
-  // Start data
+  // Start data (an answer tapped off again is absent)
 
   private answer(apply: (review: Review) => void): void {
     const review = this.state.review;
@@ -508,49 +508,49 @@ export class InspectionCubit extends Cubit<InspectionState> {
     this.update({ review });
   }
 
-  onSelectPresentOwner(value: boolean): void {
+  onSelectPresentOwner(value: boolean | undefined): void {
     this.answer((r) => {
       r.presentOwner = value;
     });
   }
 
-  onSelectPresentAgent(value: boolean): void {
+  onSelectPresentAgent(value: boolean | undefined): void {
     this.answer((r) => {
       r.presentAgent = value;
     });
   }
 
-  onSelectPresentClient(value: boolean): void {
+  onSelectPresentClient(value: boolean | undefined): void {
     this.answer((r) => {
       r.presentClient = value;
     });
   }
 
-  onSelectSurfaceHumity(value: boolean): void {
+  onSelectSurfaceHumity(value: boolean | undefined): void {
     this.answer((r) => {
       r.surfaceConditions = value;
     });
   }
 
-  onSelectRain(value: boolean): void {
+  onSelectRain(value: boolean | undefined): void {
     this.answer((r) => {
       r.rains = value;
     });
   }
 
-  onSelectWaterSupply(value: boolean): void {
+  onSelectWaterSupply(value: boolean | undefined): void {
     this.answer((r) => {
       r.waterSupply = value;
     });
   }
 
-  onSelectElectricitySupply(value: boolean): void {
+  onSelectElectricitySupply(value: boolean | undefined): void {
     this.answer((r) => {
       r.electricitySupply = value;
     });
   }
 
-  onSelectGasSupply(value: boolean): void {
+  onSelectGasSupply(value: boolean | undefined): void {
     this.answer((r) => {
       r.gasSupply = value;
     });
@@ -614,12 +614,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
   private async saveReview(openedFromMain: boolean, send: (review: Review) => Promise<Review>): Promise<void> {
     const review = this.state.review;
     if (!review) return;
-    this.update({ loading: true, goToNextPage: false, goToLastPage: false });
+    this.update({ loading: true, goToNextPage: false, goToLastPage: false, saveReviewError: false });
     try {
       const stored = await send(review);
       this.update({ review: stored, loading: false, goToLastPage: openedFromMain, goToNextPage: !openedFromMain });
     } catch (error) {
-      this.fail(error, { loading: false });
+      this.fail(error, { loading: false, saveReviewError: !isUnauthorized(error) });
     }
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildClient, json, status } from '../../test/api_fakes';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
 import { Endpoint, RequestTimeoutError, uploadFileName } from './api';
@@ -159,27 +159,12 @@ describe('headers and bodies', () => {
 describe('uploads', () => {
   const file = new File(['jpeg'], '/data/x/IMG_1.jpg');
 
-  it('renews the session first and sends only the new bearer token', async () => {
-    const { fake, api } = buildClient(
-      (r) => (r.url.includes('/Refresh') ? json({ access_token: 'acc-2', refresh_token: 'ref-2' }) : json({})),
-      { session: { accessToken: 'acc-1', refreshToken: 'ref-1' } },
-    );
+  it('sends only the stored bearer token, renewing nothing first', async () => {
+    const { fake, api } = buildClient(() => json({}), { session: { accessToken: 'acc-1', refreshToken: 'ref-1' } });
     await api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, data: { Type: 0 }, file });
-    expect(fake.requests.map((r) => r.url)).toEqual([
-      `${API}/api/User/Refresh?refreshToken=ref-1`,
-      `${API}/api/Image/UploadImage/rv1`,
-    ]);
-    expect(fake.requests[1].headers).toEqual({ authorization: 'Bearer acc-2' });
-    expect(await PersistenceManager.getValue(PersistenceKey.refreshToken)).toBe('ref-2');
-  });
-
-  it('still goes out, without authorization, when the renewal fails', async () => {
-    const { fake, api } = buildClient((r) => (r.url.includes('/Refresh') ? status(401) : json({})), {
-      session: { accessToken: 'acc-1' },
-    });
-    const answer = await api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, file });
-    expect(answer.status).toBe(200);
-    expect(fake.requests[1].headers).toEqual({});
+    expect(fake.requests.map((r) => r.url)).toEqual([`${API}/api/Image/UploadImage/rv1`]);
+    expect(fake.requests[0].headers).toEqual({ authorization: 'Bearer acc-1' });
+    expect(await PersistenceManager.getValue(PersistenceKey.refreshToken)).toBe('ref-1');
   });
 
   it.each([
@@ -189,6 +174,8 @@ describe('uploads', () => {
     ['/tmp/..', 'image'],
     ['/tmp/.hidden', 'hidden'],
     ['/tmp/foto año "1".jpg', 'foto_ano__1_.jpg'],
+    ['/tmp/Baño ático.jpg', 'Bano_atico.jpg'],
+    ['/tmp/Ba\u0303no a\u0301tico.jpg', 'Bano_atico.jpg'],
     ['/tmp/a\r\nb.jpg', 'a__b.jpg'],
     ['/tmp/', 'image'],
   ])('names the file part of %j as %j', (path, name) => {
@@ -200,24 +187,38 @@ describe('time-outs', () => {
   const never = () => new Promise<Response>(() => {});
 
   it.each([
-    ['a request', Endpoint.getProfile, { requestTimeoutMs: 40 }],
-    ['an upload', Endpoint.uploadImage, { uploadTimeoutMs: 40 }],
+    ['a request', Endpoint.getProfile, { requestTimeoutMs: 30_000 }],
+    ['an upload', Endpoint.uploadImage, { uploadTimeoutMs: 120_000 }],
   ])('%s that hangs ends with a transport error at its time-out', async (_, endpoint, settings) => {
-    const { fake, api } = buildClient((r) => (r.url.includes('/Refresh') ? json({ access_token: 'a' }) : never()), {
-      settings,
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
     });
-    const started = Date.now();
-    const error = await api.response(endpoint, { urlParams: { activityId: 'x' } }).catch((e: unknown) => e);
+    const { fake, api } = buildClient(never, { settings });
+    const timeout = Object.values(settings)[0];
+    let error: unknown;
+    const sent = api.response(endpoint, { urlParams: { activityId: 'x' } }).catch((e: unknown) => {
+      error = e;
+    });
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await sent;
     expect(error).toBeInstanceOf(RequestTimeoutError);
-    expect(Date.now() - started).toBeLessThan(2_000);
     // The underlying request is aborted too, so the connection is let go.
     expect(fake.requests.at(-1)?.signal?.aborted).toBe(true);
   });
 
   it('bounds the reading of the body as well', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array([123])) });
-    const { api } = buildClient(() => new Response(stalled), { settings: { requestTimeoutMs: 40 } });
-    await expect(api.response(Endpoint.getProfile)).rejects.toBeInstanceOf(RequestTimeoutError);
+    const { api } = buildClient(() => new Response(stalled), { settings: { requestTimeoutMs: 30_000 } });
+    const answer = expect(api.response(Endpoint.getProfile)).rejects.toBeInstanceOf(RequestTimeoutError);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await answer;
   });
 });
 
@@ -239,6 +240,7 @@ describe('debug lines', () => {
       },
       { session: { accessToken: 'OLD-ACCESS', refreshToken: 'OLD-REFRESH' } },
     );
+    await provider.getProfile();
     await provider.login('ana@example.es', 'PASSWORD-1', 'PUSH-1');
     await provider.loginAdmin();
     await provider.recoverPassword('ana@example.es');

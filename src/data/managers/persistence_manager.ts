@@ -47,6 +47,17 @@ export const PersistenceManager = {
     return inOrder((s) => s.set(key, value));
   },
 
+  /**
+   * Stores a renewed pair of tokens in one write. Where the store writes one key at a time the refresh token goes
+   * first: a crash between the two writes then leaves the old access token beside the new refresh token, which
+   * renews at the next 401, instead of a spent refresh token that would end the session.
+   */
+  setTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return inOrder((s) =>
+      s.setAll({ [PersistenceKey.refreshToken]: refreshToken, [PersistenceKey.accessToken]: accessToken }),
+    );
+  },
+
   async removeAll(): Promise<void> {
     for (const key of Object.values(PersistenceKey)) {
       await inOrder((s) => s.remove(key));

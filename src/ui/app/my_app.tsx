@@ -1,5 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import type { AppRouter } from '../../configuration/router';
+import { RenderErrorBoundary } from '../error/render_error_boundary';
+import { RenderErrorView } from '../error/render_error_view';
 import { RouterView } from '../navigation/router_view';
 import { OverlayHost } from '../overlay/overlay_host';
 
@@ -16,8 +18,22 @@ export function MyApp({ router, listenSystemBack }: MyAppProps) {
   }, []);
   return (
     <StrictMode>
-      <RouterView router={router.router} listenSystemBack={listenSystemBack} />
-      <OverlayHost />
+      {/* Pages and overlays catch their own failures; this one catches the stack's, and starts afresh at "/". */}
+      <RenderErrorBoundary
+        where="the application root"
+        fallback={(retry) => (
+          <RenderErrorView
+            actionText="Volver al inicio"
+            onAction={() => {
+              window.history.replaceState(null, '', '/');
+              retry();
+            }}
+          />
+        )}
+      >
+        <RouterView router={router.router} listenSystemBack={listenSystemBack} />
+        <OverlayHost />
+      </RenderErrorBoundary>
     </StrictMode>
   );
 }

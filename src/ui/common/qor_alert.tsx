@@ -1,7 +1,7 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { PersistenceManager } from '../../data/managers/persistence_manager';
 import { rootNavigatorKey } from '../navigation/navigation_context';
-import { overlays } from '../overlay/overlay_host';
+import { type OverlayOptions, overlays } from '../overlay/overlay_host';
 import { scrimColor, useDialogBack } from './dialog_support';
 import styles from './qor_alert.module.css';
 
@@ -18,50 +18,72 @@ export interface ShowAlertOptions {
   type?: QorAlertType;
 }
 
-/** Shows an alert over the current screen and returns at once; only its buttons close it. */
-export function showAlert({
-  title,
-  message,
-  action,
-  actionText = 'OK',
-  cancelButton = true,
-  type = QorAlertType.confirmation,
-}: ShowAlertOptions): void {
-  overlays.show((close) => (
-    <QorAlert
-      title={title}
-      message={message}
-      actionText={actionText}
-      cancelButton={cancelButton}
-      type={type}
-      onAction={() => {
-        action?.();
-        close();
-      }}
-      onCancel={close}
-    />
-  ));
+/**
+ * Shows an alert over the current screen and returns at once; only its buttons close it, or its screen going
+ * away (the alert belongs to the screen on top when it opens).
+ */
+export function showAlert(options: ShowAlertOptions): void {
+  openAlert(options);
 }
 
+function openAlert(
+  {
+    title,
+    message,
+    action,
+    actionText = 'OK',
+    cancelButton = true,
+    type = QorAlertType.confirmation,
+  }: ShowAlertOptions,
+  overlayOptions?: OverlayOptions,
+): () => void {
+  return overlays.show(
+    (close) => (
+      <QorAlert
+        title={title}
+        message={message}
+        actionText={actionText}
+        cancelButton={cancelButton}
+        type={type}
+        onAction={() => {
+          action?.();
+          close();
+        }}
+        onCancel={close}
+      />
+    ),
+    overlayOptions,
+  );
+}
+
+/** The session-expired alert while it is shown, and whether its "OK" is still ending the session. */
+let sessionAlert: (() => void) | undefined;
+let sessionEnding = false;
+
 /**
- * The session-expired alert: its "OK" forgets every session value and then, if the screen that opened the
- * alert is still on top, puts the sign-in screen in its place.
+ * The session-expired alert: its "OK" forgets every session value and then replaces the whole stack with the
+ * sign-in screen. It ends the whole session, so it belongs to no one page; however many screens report the
+ * expiry, one alert is shown at a time.
  */
 export function showAlertSession(): void {
-  const opener = rootNavigatorKey.current?.top.key;
-  showAlert({
-    title: 'Sesión expirada',
-    message: 'La sesión ha caducado. Por favor ingresa de nuevo tus credenciales',
-    cancelButton: false,
-    action: () => {
-      void PersistenceManager.removeAll()
-        .catch((error: unknown) => console.log(`Session values not removed: ${String(error)}`))
-        .then(() => {
-          const navigator = rootNavigatorKey.current;
-          if (navigator && navigator.top.key === opener) void navigator.pushReplacement('/auth');
-        });
+  if (sessionEnding || overlays.current.some((entry) => entry.close === sessionAlert)) return;
+  sessionAlert = openAlert(
+    {
+      title: 'Sesión expirada',
+      message: 'La sesión ha caducado. Por favor ingresa de nuevo tus credenciales',
+      cancelButton: false,
+      action: () => {
+        sessionEnding = true;
+        void PersistenceManager.removeAll()
+          .catch((error: unknown) => console.log(`Session values not removed: ${String(error)}`))
+          .then(() => {
+            sessionEnding = false;
+            void rootNavigatorKey.current?.resetTo('/auth');
+          });
+      },
     },
-  });
+    { belongsTo: 'stack' },
+  );
 }
 
 interface QorAlertProps {

@@ -5,11 +5,15 @@ import { AppColors, cssColor } from '../../configuration/app_colors';
 import { installTheme } from '../../configuration/app_theme';
 import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
 import type { SecureStore } from '../../platform/secure_store';
+import { allowConsoleError } from '../../test/browser_setup';
 import { rootNavigatorKey, useNavigator } from '../navigation/navigation_context';
+import type { NavigatorController } from '../navigation/navigator';
 import { createRouter, RouterView } from '../navigation/router_view';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { QorAlertType, showAlert, showAlertSession } from './qor_alert';
 import { showModal } from './qor_modal';
+import { QorNavigator } from './qor_navigator';
 
 class MemoryStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -18,6 +22,9 @@ class MemoryStore implements SecureStore {
   }
   async set(key: string, value: string) {
     this.values.set(key, value);
+  }
+  async setAll(entries: Readonly<Record<string, string>>) {
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
   }
   async remove(key: string) {
     this.values.delete(key);
@@ -127,7 +134,10 @@ describe('showAlertSession', () => {
     for (const key of Object.values(PersistenceKey)) store.values.set(key, `value of ${key}`);
   });
 
-  it('forgets the session and puts the sign-in route in place of the screen that opened it', async () => {
+  const livePaths = (navigator: { pages: readonly { path: string; exiting: boolean }[] }) =>
+    navigator.pages.filter((p) => !p.exiting).map((p) => p.path);
+
+  it('forgets the session and replaces the whole stack with the sign-in route', async () => {
     const navigator = await openApp();
     showAlertSession();
     const dialog = page.getByRole('alertdialog', { name: 'Sesión expirada' });
@@ -143,16 +153,69 @@ describe('showAlertSession', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await vi.waitFor(() => expect(navigator.top.path).toBe('/auth'));
     expect(store.values.size).toBe(0);
-    expect(navigator.pages.filter((p) => !p.exiting).map((p) => p.path)).toEqual(['/', '/auth']);
+    expect(livePaths(navigator)).toEqual(['/auth']);
+    await expect.element(page.getByRole('heading', { name: 'Inicio' })).not.toBeInTheDocument();
   });
 
-  it('leaves the stack alone when the opener is no longer on top', async () => {
+  it('shows one alert however many screens report the expiry, and a new one after it was answered', async () => {
+    let release: () => void = () => {};
+    const cleared = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const remove = store.remove.bind(store);
+    store.remove = async (key) => {
+      await cleared;
+      await remove(key);
+    };
+    await openApp();
+    showAlertSession();
+    showAlertSession();
+    showAlertSession();
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    expect(page.getByRole('alertdialog').elements()).toHaveLength(1);
+    await page.getByRole('button', { name: 'OK' }).click();
+    // While the session is being cleared, a late report shows nothing.
+    showAlertSession();
+    expect(overlays.current).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(rootNavigatorKey.current!.top.path).toBe('/auth'));
+    showAlertSession();
+    await expect.element(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
+  });
+
+  it('stays open when the screen that opened it goes, and still ends the whole stack', async () => {
     const navigator = await openApp();
     showAlertSession();
     navigator.pop();
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await vi.waitFor(() => expect(store.values.size).toBe(0));
-    expect(navigator.top.path).toBe('/');
+    await vi.waitFor(() => expect(livePaths(navigator)).toEqual(['/auth']));
+  });
+});
+
+describe('a dialog belongs to the page that opened it', () => {
+  it.each([
+    { how: 'popped by code', go: (n: NavigatorController) => n.pop() },
+    { how: 'replaced', go: (n: NavigatorController) => void n.pushReplacement('/') },
+    { how: 'covered by a new page', go: (n: NavigatorController) => void n.push('/') },
+    { how: 'reset away', go: (n: NavigatorController) => void n.resetTo('/') },
+  ])('closes when its page is $how', async ({ go }) => {
+    const navigator = await openApp();
+    const dialogs = () => document.querySelectorAll('[role="dialog"], [role="alertdialog"]').length;
+    showModal({ title: 'Motivo', onAccept: () => {} });
+    showAlert({ title: 'Aviso', message: 'Del detalle' });
+    await expect.poll(dialogs).toBe(2);
+    go(navigator);
+    await expect.poll(dialogs).toBe(0);
+    expect(overlays.current).toHaveLength(0);
+  });
+
+  it('stays while its page stays on top', async () => {
+    const navigator = await openApp();
+    showAlert({ title: 'Aviso', message: 'Del detalle' });
+    navigator.popUntil('/detail');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
   });
 });
 
@@ -208,6 +271,57 @@ describe('showModal', () => {
     await close();
     await expect.element(dialog).not.toBeInTheDocument();
     expect(onAccept).not.toHaveBeenCalled();
+    expect(navigator.top.path).toBe('/detail');
+  });
+});
+
+/** A screen shown inside a sheet, as the inspection header shows the data screens. */
+function SheetScreen() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <QorNavigator title="Datos inspección" color={AppColors.primary} />
+      <button type="button" onClick={() => void navigator.push('/')}>
+        abrir inicio
+      </button>
+    </div>
+  );
+}
+
+function Failing(): never {
+  throw new Error('broken dialog');
+}
+
+describe('inside a dialog or sheet', () => {
+  const openSheet = async () => {
+    showCustomBottomSheet({ title: 'Datos', height: 400, content: <SheetScreen /> });
+    await expect.element(page.getByRole('dialog', { name: 'Datos' })).toBeVisible();
+  };
+
+  it('a screen closes its sheet with its back control, and opens pages through the navigator', async () => {
+    const navigator = await openApp();
+    await openSheet();
+    await page.getByRole('button', { name: 'Datos inspección' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Datos' })).not.toBeInTheDocument();
+    expect(navigator.top.path).toBe('/detail');
+
+    await openSheet();
+    await page.getByRole('button', { name: 'abrir inicio' }).click();
+    await expect
+      .poll(() => navigator.pages.filter((p) => !p.exiting).map((p) => p.path))
+      .toEqual(['/', '/detail', '/']);
+    // The sheet belonged to the page it now lies under.
+    await expect.element(page.getByRole('dialog', { name: 'Datos' })).not.toBeInTheDocument();
+  });
+
+  it('a dialog that fails to draw is closed; the page and the next dialogs live on', async () => {
+    allowConsoleError();
+    const navigator = await openApp();
+    showModal({ title: 'Roto', onAccept: () => {}, content: <Failing /> });
+    await expect.poll(() => overlays.current).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Detalle' })).toBeVisible();
+    showAlert({ title: 'Aviso', message: 'Sigue funcionando' });
+    await expect.element(page.getByRole('alertdialog', { name: 'Aviso' })).toBeVisible();
     expect(navigator.top.path).toBe('/detail');
   });
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Review } from '../../data/models/review';
-import { NavigatorContext } from '../navigation/navigation_context';
-import type { NavigatorController } from '../navigation/navigator';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { InspectionDataScreen } from './inspection_data_screen';
+import { InspectionStartScreen } from './inspection_start_screen';
 
 /** The header's sheets leave the top 130 of the screen uncovered. */
 const uncoveredTop = 130;
@@ -14,16 +14,16 @@ export const inspectionHeaderSheets: {
   startData: (review: Review) => ReactNode;
 } = {
   notes: () => null,
-  buildingData: () => null,
-  startData: () => null,
+  buildingData: (review) => <InspectionDataScreen review={review} openedFromMain />,
+  startData: (review) => <InspectionStartScreen review={review} openedFromMain />,
 };
 
-/** Opens one of the header's sheets, untitled; screens inside it may use the navigator of the page below. */
-export function showInspectionHeaderSheet(label: string, content: ReactNode, navigator: NavigatorController): void {
+/** Opens one of the header's sheets, untitled; a screen inside it closes it by popping (`useNavigator().pop`). */
+export function showInspectionHeaderSheet(label: string, content: ReactNode): void {
   showCustomBottomSheet({
     title: '',
     label,
     height: Math.max(0, window.innerHeight - uncoveredTop),
-    content: <NavigatorContext.Provider value={navigator}>{content}</NavigatorContext.Provider>,
+    content,
   });
 }

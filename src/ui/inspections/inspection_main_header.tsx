@@ -5,7 +5,7 @@ import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorNavigator } from '../common/qor_navigator';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
-import { useNavigator } from '../navigation/navigation_context';
+import { useNavigator, usePagePath } from '../navigation/navigation_context';
 import { inspectionHeaderSheets, showInspectionHeaderSheet } from './inspection_header_sheets';
 import styles from './inspection_main_header.module.css';
 
@@ -46,15 +46,16 @@ export function InspectionMainHeader({
   onOpenStartData,
 }: InspectionMainHeaderProps) {
   const navigator = useNavigator();
+  const pagePath = usePagePath();
   const tablet = useIsTablet();
 
   const back = () => {
     // From the main screen the way back skips the data and start screens that opened it.
-    if (navigator.top.path === '/inspection/main') navigator.popUntil('/home');
+    if (pagePath === '/inspection/main') navigator.popUntil('/home');
     else navigator.pop();
   };
   const open = (label: string, content: (r: Review) => React.ReactNode) => () =>
-    showInspectionHeaderSheet(label, content(review), navigator);
+    showInspectionHeaderSheet(label, content(review));
 
   const bar = Math.min(100, Math.max(0, percentage));
   return (

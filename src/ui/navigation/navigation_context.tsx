@@ -1,7 +1,10 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { Extra, NavigatorController, PageEntry } from './navigator';
+import type { Extra, Navigation, NavigatorController, PageEntry } from './navigator';
 
+/** The page stack itself. */
 export const NavigatorContext = createContext<NavigatorController | null>(null);
+/** What `useNavigator` hands out where it differs from the stack: a page's own, or a dialog's or sheet's. */
+export const NavigationContext = createContext<Navigation | null>(null);
 export interface PageContextValue {
   readonly page: PageEntry;
   /** The top page of the stack, and not leaving. */
@@ -17,15 +20,26 @@ export interface NavigatorKey {
 
 export const rootNavigatorKey: NavigatorKey = { current: null };
 
-export function useNavigator(): NavigatorController {
+/**
+ * Navigation for the caller: on a page, `pop` closes that page (and does nothing once it is leaving); inside a
+ * dialog or sheet, `pop` closes the dialog or sheet while the other operations act on the page stack.
+ */
+export function useNavigator(): Navigation {
+  const navigation = useContext(NavigationContext);
   const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside a router');
-  return navigator;
+  const found = navigation ?? navigator;
+  if (!found) throw new Error('useNavigator outside a router');
+  return found;
 }
 
 /** The extra map this page was opened with (the same objects the opener handed). */
 export function useRouteExtra(): Extra {
   return useContext(PageContext)?.page.extra ?? {};
+}
+
+/** The path of the page the caller is drawn on; undefined inside a dialog or sheet. */
+export function usePagePath(): string | undefined {
+  return useContext(PageContext)?.page.path;
 }
 
 /** True while this page is the top page of the stack (not while it leaves). */

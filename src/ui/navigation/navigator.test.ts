@@ -7,6 +7,10 @@ const routeInfo = (path: string) => {
 };
 
 const livePaths = (nav: NavigatorController) => nav.pages.filter((p) => !p.exiting).map((p) => p.path);
+/** What the stack view does when the exit transitions end. */
+const finishTransitions = (nav: NavigatorController) => {
+  for (const page of nav.pages) if (page.exiting) nav.removeExited(page.key);
+};
 
 function recordingHistory(initialPath = '/') {
   const calls: string[] = [];
@@ -17,7 +21,7 @@ function recordingHistory(initialPath = '/') {
       pushed: (path: string, depth: number) => calls.push(`push ${path} ${depth}`),
       replaced: (path: string, depth: number) => calls.push(`replace ${path} ${depth}`),
       popped: (count: number) => calls.push(`pop ${count}`),
-      restore: (path: string, depth: number) => calls.push(`restore ${path} ${depth}`),
+      undo: (by: number) => calls.push(`undo ${by}`),
     },
   };
 }
@@ -95,13 +99,69 @@ describe('NavigatorController', () => {
     expect(nav.pages.map((p) => p.path)).toEqual(['/']);
   });
 
+  it('resetTo replaces the whole stack: pages below go at once, the top stays still until the newcomer is in', async () => {
+    const { port, calls } = recordingHistory();
+    const nav = new NavigatorController(routeInfo, port);
+    let settled = false;
+    void nav.push('/home').then(() => {
+      settled = true;
+    });
+    nav.push('/profile');
+    const profile = nav.top.key;
+    const auth = nav.resetTo('/auth', { reason: 'expired' });
+    expect(nav.pages.map((p) => [p.path, p.exiting, p.replaced])).toEqual([
+      ['/profile', true, true],
+      ['/auth', false, false],
+    ]);
+    expect(nav.top.extra).toEqual({ reason: 'expired' });
+    expect(nav.canPop()).toBe(false);
+    expect(calls.slice(-2)).toEqual(['pop 2', 'replace /auth 0']);
+    nav.removeExited(profile);
+    expect(nav.pages.map((p) => p.path)).toEqual(['/auth']);
+    await Promise.resolve();
+    // Nobody is left to read a result: the openers are gone with their pages.
+    expect(settled).toBe(false);
+
+    nav.resetTo('/');
+    expect(calls.at(-1)).toBe('replace / 0');
+    expect(calls.at(-2)).not.toMatch(/^pop/);
+    await expect(Promise.race([auth, Promise.resolve('pending')])).resolves.toBe('pending');
+  });
+
+  it('a pop aimed at a page that is no longer on top does nothing', () => {
+    const nav = new NavigatorController(routeInfo);
+    nav.push('/a');
+    const a = nav.top.key;
+    nav.push('/b');
+    const b = nav.top.key;
+    nav.popPage(b);
+    nav.popPage(b);
+    expect(livePaths(nav)).toEqual(['/', '/a']);
+    nav.popPage(b);
+    nav.popPage(a);
+    expect(livePaths(nav)).toEqual(['/']);
+  });
+
   describe('system back', () => {
     it('pops the top page, and reports false on the first page', () => {
       const nav = new NavigatorController(routeInfo);
       nav.push('/a');
       expect(nav.handleBack()).toBe(true);
       expect(livePaths(nav)).toEqual(['/']);
+      finishTransitions(nav);
       expect(nav.handleBack()).toBe(false);
+    });
+
+    it('takes and ignores a press while a page is still leaving, so a double press pops one page', () => {
+      const nav = new NavigatorController(routeInfo);
+      nav.push('/a');
+      nav.push('/b');
+      expect(nav.handleBack()).toBe(true);
+      expect(nav.handleBack()).toBe(true);
+      expect(livePaths(nav)).toEqual(['/', '/a']);
+      finishTransitions(nav);
+      expect(nav.handleBack()).toBe(true);
+      expect(livePaths(nav)).toEqual(['/']);
     });
 
     it('asks the latest interceptor first; a refusing one keeps the page', () => {
@@ -143,19 +203,60 @@ describe('NavigatorController', () => {
       nav.handleBack();
       expect(asked).toEqual(['alert', 'screen']);
     });
+  });
 
-    it('undoes a browser back that was refused, and applies one that was not', () => {
+  describe('browser moves', () => {
+    /** A stack "/", "/a", "/b" (depths 0 to 2) with its history calls cleared. */
+    function threePages() {
       const { port, calls } = recordingHistory();
       const nav = new NavigatorController(routeInfo, port);
       nav.push('/a');
+      nav.push('/b');
+      calls.length = 0;
+      return { nav, calls };
+    }
+
+    it.each([
+      { move: 'one back', depth: 1, live: ['/', '/a'], undo: [] },
+      { move: 'two back at once', depth: 0, live: ['/'], undo: [] },
+      { move: 'an entry that is not ours (one back)', depth: undefined, live: ['/', '/a'], undo: [] },
+      { move: 'forward, to a page that is gone', depth: 3, live: ['/', '/a', '/b'], undo: ['undo 1'] },
+      { move: 'the same depth', depth: 2, live: ['/', '/a', '/b'], undo: [] },
+    ])('$move', ({ depth, live, undo }) => {
+      const { nav, calls } = threePages();
+      nav.handleBrowserMove(depth);
+      expect(livePaths(nav)).toEqual(live);
+      expect(calls).toEqual(undo);
+    });
+
+    it('undoes a back that a screen refused, and applies one that was not', () => {
+      const { nav, calls } = threePages();
       const remove = nav.addBackInterceptor(() => true);
-      nav.handleBrowserBack();
-      expect(livePaths(nav)).toEqual(['/', '/a']);
-      expect(calls.at(-1)).toBe('restore /a 1');
+      nav.handleBrowserMove(1);
+      expect(livePaths(nav)).toEqual(['/', '/a', '/b']);
+      expect(calls).toEqual(['undo -1']);
       remove();
-      nav.handleBrowserBack();
+      nav.handleBrowserMove(1);
+      expect(livePaths(nav)).toEqual(['/', '/a']);
+      expect(calls).toEqual(['undo -1']);
+    });
+
+    it('undoes a back while a page is still leaving, so a double press pops one page', () => {
+      const { nav, calls } = threePages();
+      nav.handleBrowserMove(1);
+      nav.handleBrowserMove(0);
+      expect(livePaths(nav)).toEqual(['/', '/a']);
+      expect(calls).toEqual(['undo -1']);
+    });
+
+    it('stays on the first page when the browser goes back past it', () => {
+      const { port, calls } = recordingHistory();
+      const nav = new NavigatorController(routeInfo, port);
+      nav.push('/a');
+      calls.length = 0;
+      nav.handleBrowserMove(-2);
       expect(livePaths(nav)).toEqual(['/']);
-      expect(calls.at(-1)).toBe('restore /a 1');
+      expect(calls).toEqual(['undo -2']);
     });
   });
 });

@@ -36,14 +36,25 @@ export interface HistoryPort {
   replaced(path: string, depth: number): void;
   /** `count` pages were removed from the top. */
   popped(count: number): void;
-  /** The platform went back by itself; re-push the top so the page stays put. */
-  restore(path: string, depth: number): void;
+  /** The browser moved `by` entries by itself (negative: back) and the stack did not follow: move it back. */
+  undo(by: number): void;
+}
+
+/** What a screen navigates with: the page stack, or inside a dialog or sheet, the overlay (pop closes it). */
+export interface Navigation {
+  push(path: string, extra?: Extra): Promise<PopResult>;
+  pushReplacement(path: string, extra?: Extra): Promise<PopResult>;
+  pop(result?: PopResult): void;
+  popUntil(name: string): void;
+  resetTo(path: string, extra?: Extra): Promise<PopResult>;
 }
 
 type Listener = () => void;
 
-/** The page stack: push, pushReplacement, pop(result), popUntil(name), with the pages below kept alive. */
-export class NavigatorController {
+/**
+ * The page stack: push, pushReplacement, pop(result), popUntil(name) and resetTo, with the pages below kept alive.
+ */
+export class NavigatorController implements Navigation {
   private entries: PageEntry[] = [];
   private snapshot: readonly PageEntry[] = [];
   private readonly results = new Map<number, (result: PopResult) => void>();
@@ -99,10 +110,39 @@ export class NavigatorController {
     return this.resultOf(entry);
   }
 
+  /**
+   * Replaces the whole stack with one page: every page below goes at once (unmounted, its state holder closed
+   * with it), the top one stays still under the newcomer until it has slid in. Nobody is left to get a result.
+   */
+  resetTo(path: string, extra: Extra = {}): Promise<PopResult> {
+    const live = this.live();
+    const old = this.top;
+    for (const page of live) this.results.delete(page.key);
+    const entry = this.makeEntry(path, extra);
+    this.entries = this.entries
+      .filter((e) => e.exiting || e === old)
+      .map((e) => (e === old ? { ...e, exiting: true, replaced: true } : e))
+      .concat(entry);
+    if (live.length > 1) this.history?.popped(live.length - 1);
+    this.history?.replaced(path, 0);
+    this.publish();
+    return this.resultOf(entry);
+  }
+
   pop(result?: PopResult): void {
     if (!this.canPop()) return;
     this.leave([this.top], result);
     this.history?.popped(1);
+  }
+
+  /** Pops the page `key` only while it is the top page: a second pop aimed at a page already leaving does nothing. */
+  popPage(key: number, result?: PopResult): void {
+    if (this.top.key === key) this.pop(result);
+  }
+
+  /** True while a page slides or fades out: the page below takes no input until it has gone. */
+  get isLeaving(): boolean {
+    return this.entries.some((e) => e.exiting);
   }
 
   /** Pops until the page named `name` is on top; the first page is never popped. */
@@ -128,22 +168,36 @@ export class NavigatorController {
     };
   }
 
-  /** The system back action (Android back button, browser back): true when something took it. */
+  /**
+   * The system back action (the Android back button): true when something took it. A press while a page is
+   * still leaving is taken and ignored, so a double press pops one page.
+   */
   handleBack(): boolean {
+    if (this.isLeaving) return true;
     if (this.interceptorsTake()) return true;
     if (!this.canPop()) return false;
     this.pop();
     return true;
   }
 
-  /** The browser already went one entry back: apply it to the stack, or undo it when refused. */
-  handleBrowserBack(): void {
-    const took = this.interceptorsTake();
-    if (took || !this.canPop()) {
-      this.history?.restore(this.top.path, this.live().length - 1);
+  /**
+   * The browser moved by itself to the entry of stack depth `depth` (undefined: an entry that is not ours, taken
+   * as one step back). Back steps pop pages unless refused or a page is still leaving; a forward step never
+   * pushes (the page it names is gone), so the browser is moved back to the top page's entry.
+   */
+  handleBrowserMove(depth: number | undefined): void {
+    const live = this.live();
+    const topDepth = live.length - 1;
+    const by = (depth ?? topDepth - 1) - topDepth;
+    if (by === 0) return;
+    if (by > 0 || this.isLeaving || this.interceptorsTake()) {
+      this.history?.undo(by);
       return;
     }
-    this.leave([this.top], undefined);
+    const count = Math.min(-by, topDepth);
+    if (count > 0) this.leave(live.slice(live.length - count).reverse(), undefined);
+    // Further back than the first page: the address comes back to it.
+    if (count < -by) this.history?.undo(by + count);
   }
 
   /** Called by the stack view when a leaving page's exit transition has ended. */

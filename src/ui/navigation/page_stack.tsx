@@ -1,6 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { NavigatorContext, PageContext } from './navigation_context';
-import type { NavigatorController, PageEntry } from './navigator';
+import { type ReactNode, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { RenderErrorBoundary } from '../error/render_error_boundary';
+import { RenderErrorView } from '../error/render_error_view';
+import { NavigationContext, NavigatorContext, PageContext } from './navigation_context';
+import type { Navigation, NavigatorController, PageEntry } from './navigator';
 import styles from './page_stack.module.css';
 
 const transitionMs = 300;
@@ -10,17 +12,29 @@ interface PageStackProps {
   build: (page: PageEntry) => ReactNode;
 }
 
-/** Draws every page of the stack; pages below stay mounted (and keep their state) but are inert. */
+/**
+ * Draws every page of the stack; pages below stay mounted (and keep their state) but are inert. While a page
+ * leaves, the new top page is inert too, so a second tap on a back control cannot reach the page below.
+ */
 export function PageStack({ navigator, build }: PageStackProps) {
   const pages = useSyncExternalStore(
     useCallback((listener) => navigator.subscribe(listener), [navigator]),
     () => navigator.pages,
   );
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set(pages.map((p) => p.key)));
-  const markSettled = useCallback((key: number) => setSettled((s) => new Set(s).add(key)), []);
+  const onEntered = useCallback(
+    (key: number) => {
+      setSettled((s) => new Set(s).add(key));
+      // A page that was replaced has been covered by its newcomer: it goes when the newcomer is in place.
+      for (const page of navigator.pages) if (page.replaced) navigator.removeExited(page.key);
+    },
+    [navigator],
+  );
+  const onExited = useCallback((key: number) => navigator.removeExited(key), [navigator]);
 
   const live = pages.filter((p) => !p.exiting);
   const topKey = live.at(-1)?.key;
+  const leaving = pages.some((p) => p.exiting);
   // A page is hidden when a settled opaque page lies above it and nothing above is in motion.
   let coveredBelow = 0;
   for (let i = pages.length - 1; i >= 0; i--) {
@@ -38,14 +52,16 @@ export function PageStack({ navigator, build }: PageStackProps) {
         {pages.map((page, index) => (
           <PageLayer
             key={page.key}
+            navigator={navigator}
             page={page}
             isTop={page.key === topKey}
+            takesInput={page.key === topKey && !leaving}
             covered={index < coveredBelow}
             entering={!settled.has(page.key)}
-            onEntered={markSettled}
-            onExited={(key) => navigator.removeExited(key)}
+            onEntered={onEntered}
+            onExited={onExited}
           >
-            {build(page)}
+            <PageBody build={build} page={page} />
           </PageLayer>
         ))}
       </div>
@@ -54,8 +70,10 @@ export function PageStack({ navigator, build }: PageStackProps) {
 }
 
 interface PageLayerProps {
+  navigator: NavigatorController;
   page: PageEntry;
   isTop: boolean;
+  takesInput: boolean;
   covered: boolean;
   entering: boolean;
   onEntered: (key: number) => void;
@@ -63,7 +81,17 @@ interface PageLayerProps {
   children: ReactNode;
 }
 
-function PageLayer({ page, isTop, covered, entering, onEntered, onExited, children }: PageLayerProps) {
+function PageLayer({
+  navigator,
+  page,
+  isTop,
+  takesInput,
+  covered,
+  entering,
+  onEntered,
+  onExited,
+  children,
+}: PageLayerProps) {
   const { key, exiting } = page;
   // The fallback timers end a transition whose animationend never comes (hidden tab, reduced motion).
   useEffect(() => {
@@ -78,6 +106,16 @@ function PageLayer({ page, isTop, covered, entering, onEntered, onExited, childr
   }, [exiting, key, onExited]);
 
   const context = useMemo(() => ({ page, isTop }), [page, isTop]);
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push: (path, extra) => navigator.push(path, extra),
+      pushReplacement: (path, extra) => navigator.pushReplacement(path, extra),
+      pop: (result) => navigator.popPage(key, result),
+      popUntil: (name) => navigator.popUntil(name),
+      resetTo: (path, extra) => navigator.resetTo(path, extra),
+    }),
+    [navigator, key],
+  );
   const phase = exiting ? (page.replaced ? styles.replaced : styles.exiting) : entering ? styles.entering : '';
   const className = [styles.page, styles[page.kind], phase, covered ? styles.covered : ''].filter(Boolean).join(' ');
   return (
@@ -85,7 +123,8 @@ function PageLayer({ page, isTop, covered, entering, onEntered, onExited, childr
       className={className}
       data-page={page.path}
       data-top={isTop || undefined}
-      inert={!isTop}
+      data-phase={exiting ? 'exiting' : entering ? 'entering' : undefined}
+      inert={!takesInput}
       aria-hidden={!isTop || undefined}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget) return;
@@ -93,7 +132,33 @@ function PageLayer({ page, isTop, covered, entering, onEntered, onExited, childr
         else onEntered(key);
       }}
     >
-      <PageContext.Provider value={context}>{children}</PageContext.Provider>
+      <PageContext.Provider value={context}>
+        <NavigationContext.Provider value={navigation}>
+          <RenderErrorBoundary where={page.path} fallback={() => <PageErrorView />}>
+            {children}
+          </RenderErrorBoundary>
+        </NavigationContext.Provider>
+      </PageContext.Provider>
     </div>
+  );
+}
+
+/** Builds the page inside its layer, so that a route that throws on its extra is caught there too. */
+function PageBody({ build, page }: { build: (page: PageEntry) => ReactNode; page: PageEntry }) {
+  return build(page);
+}
+
+/** A page that failed to draw: back to the page below, or to a fresh first page when there is none. */
+function PageErrorView() {
+  const navigator = useContext(NavigatorContext)!;
+  const { page } = useContext(PageContext)!;
+  return (
+    <RenderErrorView
+      actionText="Volver"
+      onAction={() => {
+        if (navigator.canPop()) navigator.popPage(page.key);
+        else void navigator.resetTo('/');
+      }}
+    />
   );
 }

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { overlays } from '../overlay/overlay_host';
 import { BrowserHistory } from './browser_history';
 import { type NavigatorKey, rootNavigatorKey } from './navigation_context';
 import { type Extra, NavigatorController, type PageKind, type RouteInfo } from './navigator';
@@ -38,18 +39,31 @@ interface RouterViewProps {
   listenSystemBack?: (handler: () => boolean) => () => void;
 }
 
-/** Mounts the page stack over the browser's history, starting at the browser's path. */
+interface Mounted {
+  readonly history: BrowserHistory;
+  readonly navigator: NavigatorController;
+}
+
+/**
+ * Mounts the page stack over the browser's history, starting at the browser's path. The stack and its history
+ * are made once per mount (a development double render makes no second pair) and hear the browser only while
+ * mounted, so a development double mount leaves one listener.
+ */
 export function RouterView({ router, listenSystemBack }: RouterViewProps) {
-  const [navigator] = useState(() => {
-    let controller: NavigatorController | undefined;
-    const history = new BrowserHistory(window, () => controller?.handleBrowserBack());
-    controller = new NavigatorController(routeInfoOf(router), history);
-    return controller;
-  });
+  const mounted = useRef<Mounted | null>(null);
+  if (!mounted.current) {
+    const history = new BrowserHistory(window);
+    mounted.current = { history, navigator: new NavigatorController(routeInfoOf(router), history) };
+  }
+  const { history, navigator } = mounted.current;
+
+  useEffect(() => history.listen((depth) => navigator.handleBrowserMove(depth)), [history, navigator]);
 
   useEffect(() => {
     router.navigatorKey.current = navigator;
+    const detach = overlays.attach(navigator);
     return () => {
+      detach();
       if (router.navigatorKey.current === navigator) router.navigatorKey.current = null;
     };
   }, [router, navigator]);

@@ -1,12 +1,28 @@
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { RenderErrorBoundary } from '../error/render_error_boundary';
+import { NavigationContext } from '../navigation/navigation_context';
+import type { Extra, Navigation, NavigatorController } from '../navigation/navigator';
 
 /** Draws one overlay; `close` removes it. */
 export type OverlayRender = (close: () => void) => ReactNode;
+
+export interface OverlayOptions {
+  /**
+   * `page` (the default): the overlay belongs to the page on top when it opens and closes as soon as that page
+   * is no longer on top (popped, replaced or covered). `stack`: it stays until it closes itself.
+   */
+  belongsTo?: 'page' | 'stack';
+  /** What `pop` inside the overlay does (a sheet slides out first); closing at once by default. */
+  onPop?: () => void;
+}
 
 interface OverlayEntry {
   readonly key: number;
   readonly render: OverlayRender;
   readonly close: () => void;
+  /** The key of the page it belongs to; undefined for the whole stack. */
+  readonly owner: number | undefined;
+  readonly navigation: Navigation;
 }
 
 /** Dialogs and sheets opened from anywhere, drawn above every page, newest on top. */
@@ -14,27 +30,57 @@ export class OverlayController {
   private entries: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  private navigator: NavigatorController | undefined;
 
   get current(): readonly OverlayEntry[] {
     return this.entries;
   }
 
   /** Shows an overlay at once and returns its close action (closing twice does nothing). */
-  show(render: OverlayRender): () => void {
+  show(render: OverlayRender, { belongsTo = 'page', onPop }: OverlayOptions = {}): () => void {
     const key = this.nextKey++;
     const close = () => {
       if (!this.entries.some((e) => e.key === key)) return;
       this.entries = this.entries.filter((e) => e.key !== key);
       this.publish();
     };
-    this.entries = [...this.entries, { key, render, close }];
+    const owner = belongsTo === 'page' ? this.navigator?.top.key : undefined;
+    const navigation = this.navigationFor(() => (onPop ?? close)());
+    this.entries = [...this.entries, { key, render, close, owner, navigation }];
     this.publish();
     return close;
+  }
+
+  /** Ties the overlays to the page stack (the router view does it): they close with the page they belong to. */
+  attach(navigator: NavigatorController): () => void {
+    this.navigator = navigator;
+    const unsubscribe = navigator.subscribe(() => {
+      const top = navigator.top.key;
+      for (const entry of this.entries) if (entry.owner !== undefined && entry.owner !== top) entry.close();
+    });
+    return () => {
+      unsubscribe();
+      if (this.navigator === navigator) this.navigator = undefined;
+    };
   }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private navigationFor(pop: () => void): Navigation {
+    const stack = () => {
+      if (!this.navigator) throw new Error('overlays are not attached to a router');
+      return this.navigator;
+    };
+    return {
+      push: (path: string, extra?: Extra) => stack().push(path, extra),
+      pushReplacement: (path: string, extra?: Extra) => stack().pushReplacement(path, extra),
+      pop: () => pop(),
+      popUntil: (name: string) => stack().popUntil(name),
+      resetTo: (path: string, extra?: Extra) => stack().resetTo(path, extra),
+    };
   }
 
   private publish(): void {
@@ -44,6 +90,10 @@ export class OverlayController {
 
 export const overlays = new OverlayController();
 
+/**
+ * Draws the overlays. Inside one, `useNavigator()` reaches the page stack, and its `pop` closes the overlay; an
+ * overlay that fails to draw is closed, the rest of the app stays.
+ */
 export function OverlayHost({ controller = overlays }: { controller?: OverlayController }) {
   const entries = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -52,7 +102,13 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
   return (
     <>
       {entries.map((entry) => (
-        <Fragment key={entry.key}>{entry.render(entry.close)}</Fragment>
+        <Fragment key={entry.key}>
+          <NavigationContext.Provider value={entry.navigation}>
+            <RenderErrorBoundary where="an overlay" fallback={() => null} onError={entry.close}>
+              {entry.render(entry.close)}
+            </RenderErrorBoundary>
+          </NavigationContext.Provider>
+        </Fragment>
       ))}
     </>
   );

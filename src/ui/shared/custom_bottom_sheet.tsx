@@ -27,19 +27,23 @@ export function useCloseBottomSheet(): () => void {
 /** Slides a sheet up over the current screen and returns its close action at once. */
 export function showCustomBottomSheet({ title, content, height, label }: ShowCustomBottomSheetOptions): () => void {
   let dismiss: () => void = () => {};
-  const remove = overlays.show((close) => (
-    <SheetHost
-      height={height}
-      title={title}
-      label={title || label || 'Panel'}
-      onClosed={close}
-      exposeDismiss={(d) => {
-        dismiss = d;
-      }}
-    >
-      <CustomBottomSheet title={title} height={height} content={content} />
-    </SheetHost>
-  ));
+  const remove = overlays.show(
+    (close) => (
+      <SheetHost
+        height={height}
+        title={title}
+        label={title || label || 'Panel'}
+        onClosed={close}
+        exposeDismiss={(d) => {
+          dismiss = d;
+        }}
+      >
+        <CustomBottomSheet title={title} height={height} content={content} />
+      </SheetHost>
+    ),
+    // A screen shown in the sheet closes it by popping, like it closes its page as a route.
+    { onPop: () => dismiss() },
+  );
   return () => {
     dismiss();
     // Without a mounted sheet there is no animation to wait for.
