@@ -72,6 +72,7 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
     <div
       className={styles.card}
+      aria-busy={shown < total}
       style={{ borderColor: cssColor(AppColors.divider), backgroundColor: cssColor(AppColors.white) }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
