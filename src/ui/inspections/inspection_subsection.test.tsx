@@ -23,14 +23,16 @@ const subsection = (images: SubsectionImage[] = []) =>
     rating3: undefined,
   });
 
-function fakeActions(): SubsectionActions & { [K in keyof SubsectionActions]: ReturnType<typeof vi.fn> } {
+function fakeActions() {
   return {
-    onSelectRating: vi.fn(),
-    onSelectImage: vi.fn(),
-    onDeleteImage: vi.fn((s: Subsection, image: SubsectionImage) => s.images.splice(s.images.indexOf(image), 1)),
-    onRetryImage: vi.fn(),
-    onChangeComment: vi.fn(),
-    onDeleteSubsection: vi.fn(),
+    onSelectRating: vi.fn<SubsectionActions['onSelectRating']>(),
+    onSelectImage: vi.fn<SubsectionActions['onSelectImage']>(),
+    onDeleteImage: vi.fn<SubsectionActions['onDeleteImage']>((s, image) => {
+      s.images.splice(s.images.indexOf(image), 1);
+    }),
+    onRetryImage: vi.fn<SubsectionActions['onRetryImage']>(),
+    onChangeComment: vi.fn<SubsectionActions['onChangeComment']>(),
+    onDeleteSubsection: vi.fn<SubsectionActions['onDeleteSubsection']>(),
   };
 }
 
