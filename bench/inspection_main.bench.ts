@@ -32,14 +32,16 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
-try {
+async function measure(rate: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'es-ES' });
   const page = await context.newPage();
   await page.goto(`${server.resolvedUrls!.local[0]}${pagePath}?photos=${process.env.BENCH_PHOTOS ?? 300}`);
   await page.waitForFunction(() => window.mainBench !== undefined);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  console.log(`40 sections × 25 subsections, 300 photographs, CPU slowed ${throttle}x, production build`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  console.log(
+    `\n40 sections × 25 subsections, 300 photographs, CPU slowed ${rate}x, production build (budgets are for 4x)`,
+  );
 
   const arrived = await page.evaluate(() => window.mainBench.arrive());
   line('sections arrived → painted', [arrived.painted], '≤ 100 ms');
@@ -81,14 +83,22 @@ try {
     await page.evaluate((p) => window.mainBench.expand(p), p);
     await page.waitForTimeout(60);
   }
+  // Back to the first section, whose photographs are drawn as thumbnails.
+  await page.evaluate(() => window.mainBench.expand(0));
+  await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
   await page.waitForTimeout(1500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const drawn = await page.evaluate(() => window.mainBench.drawnThumbnails());
   console.log(
-    `${'JS heap after expanding every one'.padEnd(34)} ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (thumbnails drawn in the last section: ${drawn})   budget ≤ 150 MB`,
+    `${'JS heap after expanding every one'.padEnd(34)} ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (with the first section open again: ${drawn} thumbnails drawn, decoded 180 high)   budget ≤ 150 MB`,
   );
   await context.close();
+}
+
+try {
+  // Unslowed first, for comparison with the 4x figures the budgets are about.
+  for (const rate of [1, throttle]) await measure(rate);
 } finally {
   await browser.close();
   await server.close();
