@@ -114,6 +114,8 @@ test('adds a photograph, opens it, and removes it in the removal mode', async ({
   await waitForRoute(page, '/image-viewer');
   await page.goBack();
   await waitForRoute(page, '/inspection/main');
+  // The viewer fades out over the page: a forced tap would land on it.
+  await expect(page.locator('[data-page="/image-viewer"]')).toHaveCount(0);
   await card.getByRole('button', { name: `Fotografía ${before + 1}` }).dispatchEvent('contextmenu');
   const removed = page.waitForResponse((r) => r.request().method() === 'DELETE');
   // It swings with its thumbnail: never "stable" to Playwright.
@@ -133,7 +135,13 @@ test('"Siguiente" with an unrated subsection asks to review it and expands its s
   await expect(screen.locator('[data-error]').first()).toBeVisible();
 });
 
-test('offline shows the notice and the compact header; back online the content returns', async ({ page, context }) => {
+test('offline shows the notice and the compact header; back online the content returns', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  // The browser reports the requests that the lost connection refuses.
+  allowConsoleErrors();
   await signInAsNewProfessional(page);
   const screen = await openFromHome(page, 'Borrador');
   await context.setOffline(true);
