@@ -54,9 +54,22 @@ describe('notifications', () => {
     expect((await list()).some((n) => n.id === unread.id)).toBe(false);
   });
 
+  it("marks every notification of the caller read when the id is left out, and no one else's", async () => {
+    const other = await live.call('POST', '/demo/users', { body: {} });
+    const otherToken = (await live.signIn(other.json<{ email: string }>().email)).accessToken;
+    const othersBefore = await live.call('GET', '/api/Notification', { token: otherToken });
+    expect(othersBefore.json<NotificationJson[]>().some((n) => !n.readed)).toBe(true);
+
+    const all = await live.call('PUT', '/api/Notification/UpdateNotificationStatus', { token, body: 'null' });
+    expect(all.status).toBe(200);
+    expect((await list()).every((n) => n.readed)).toBe(true);
+    const othersAfter = await live.call('GET', '/api/Notification', { token: otherToken });
+    expect(othersAfter.json()).toEqual(othersBefore.json());
+  });
+
   it.each([
     ['PUT', '/api/Notification/UpdateNotificationStatus', { notificationId: 'nope' }, 404],
-    ['PUT', '/api/Notification/UpdateNotificationStatus', {}, 400],
+    ['PUT', '/api/Notification/UpdateNotificationStatus', { notificationId: '' }, 400],
     ['DELETE', '/api/Notification/nope', {}, 404],
   ] as const)('%s %s with %j answers %i', async (method, path, query, status) => {
     const body = method === 'PUT' ? 'null' : undefined;

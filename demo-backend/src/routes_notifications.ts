@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { notFound, parse, requireUser, type ServerContext } from './context.js';
 import { type NotificationRow, notificationJson } from './records.js';
 
-const statusQuery = z.object({ notificationId: z.string().min(1) });
+// Without the key every notification of the professional is marked read.
+const statusQuery = z.object({ notificationId: z.string().min(1).optional() });
 const notificationParams = z.object({ notificationId: z.string().min(1) });
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -20,6 +21,10 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerCont
   app.put('/api/Notification/UpdateNotificationStatus', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { notificationId } = parse(statusQuery, request.query);
+    if (notificationId === undefined) {
+      db.prepare('UPDATE notifications SET readed = 1 WHERE user_id = ?').run(user.id);
+      return reply.code(200).send();
+    }
     const changed = db
       .prepare('UPDATE notifications SET readed = 1 WHERE id = ? AND user_id = ?')
       .run(notificationId, user.id).changes;

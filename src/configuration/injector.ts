@@ -3,6 +3,8 @@ import { AuthCubit } from '../business_logic/auth/auth_cubit';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
 import { HomeCubit } from '../business_logic/home/home_cubit';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
+import { NotificationsCubit } from '../business_logic/notifications/notifications_cubit';
+import { ProfileCubit } from '../business_logic/profile/profile_cubit';
 import { API } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
 import { ApiProvider } from '../data/api/api_provider';
@@ -161,6 +163,16 @@ function _registerCubits(): void {
   injector.registerFactoryOnce(
     HomeCubit,
     () => new HomeCubit(injector.get(ApiRepository), injector.get(LauncherBadge), injector.get(ForegroundMessages)),
+  );
+  injector.registerFactoryOnce(ProfileCubit, () => new ProfileCubit(injector.get(ApiRepository), { dismissKeyboard }));
+  injector.registerFactoryOnce(
+    NotificationsCubit,
+    () =>
+      new NotificationsCubit(
+        injector.get(ApiRepository),
+        injector.get(LauncherBadge),
+        injector.get(ForegroundMessages),
+      ),
   );
 }
 

@@ -15,6 +15,12 @@ const onBoardingScreen = lazyScreen(() =>
   import('../ui/onboarding/on_boarding_screen').then((m) => m.OnBoardingScreen),
 );
 const homeScreen = lazyScreen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
+const profileScreen = lazyScreen(() => import('../ui/profile/profile_screen').then((m) => m.ProfileScreen));
+const notificationsScreen = lazyScreen<{ extra: Extra }>(() =>
+  import('../ui/notifications/notifications_screen').then((m) => ({ extra }) => (
+    <m.NotificationsScreen notifications={m.readNotificationsExtra(extra)} />
+  )),
+);
 const loginScreen = lazyScreen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
 const inspectionMainScreen = lazyScreen<{ extra: Extra }>(() =>
   import('../ui/inspections/inspection_main_screen').then((m) => ({ extra }) => (
@@ -61,6 +67,8 @@ const routes: readonly RouteDefinition[] = [
         <LazyScreen screen={inspectionStartScreen} props={{ review, openedFromMain: false }} />
       )),
   },
+  { path: '/profile', build: () => <LazyScreen screen={profileScreen} props={{}} /> },
+  { path: '/notifications', build: (extra) => <LazyScreen screen={notificationsScreen} props={{ extra }} /> },
 ];
 
 /** Builds the route table and the router once; the application root reads it. */

@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { injector } from '../configuration/injector';
+import { BrowserPrivacyScreen, PrivacyScreen } from '../platform/privacy_screen';
+
+// Screens that hide themselves from the recent-apps thumbnail find the browser's (inert) adapter.
+injector.registerFactoryOnce(PrivacyScreen, () => new BrowserPrivacyScreen());
 
 // A console.error in a component test fails it, unless the test calls allowConsoleError() first.
 let errorSpy: ReturnType<typeof vi.spyOn>;

@@ -358,6 +358,15 @@ const rows: Row[] = [
     success: 200,
   },
   {
+    endpoint: Endpoint.updateNotificationStatus,
+    call: (p) => p.updateNotificationStatus(),
+    method: 'PUT',
+    url: `${API}/api/Notification/UpdateNotificationStatus`,
+    headers: jsonHeaders,
+    body: 'null',
+    success: 200,
+  },
+  {
     endpoint: Endpoint.deleteNotification,
     call: (p) => p.deleteNotification('n/../1'),
     method: 'DELETE',

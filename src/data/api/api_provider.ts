@@ -235,7 +235,8 @@ export class ApiProvider {
     return this.call(Endpoint.getNotifications, 200);
   }
 
-  updateNotificationStatus(notificationId: string): Promise<string> {
+  /** Marks one notification read, or every one when the id is absent (the query key is then left out). */
+  updateNotificationStatus(notificationId?: string): Promise<string> {
     return this.call(Endpoint.updateNotificationStatus, 200, { params: { notificationId } });
   }
 

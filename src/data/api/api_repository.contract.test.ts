@@ -430,6 +430,15 @@ describe('notification operations', () => {
     expect((await repo.getNotifications()).map((n) => n.id)).not.toContain(unread.id);
     expect(await rejects(repo.deleteNotification(unread.id!))).toBe(404);
   });
+
+  it('marks every notification read when no id is given', async () => {
+    await freshProfessional();
+    expect((await repo.getNotifications()).some((n) => n.readed !== true)).toBe(true);
+    await repo.updateNotificationStatus();
+    const after = await repo.getNotifications();
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((n) => n.readed === true)).toBe(true);
+  });
 });
 
 /** The keys a reader reads that none of the backend's objects carries: each would silently read as absent. */

@@ -177,7 +177,8 @@ export class ApiRepository implements TokenRenewer {
     return many(NotificationApp.fromJson, 'notifications')(await this.provider.getNotifications());
   }
 
-  async updateNotificationStatus(notificationId: string): Promise<void> {
+  /** Marks one notification read, or every one when the id is absent. */
+  async updateNotificationStatus(notificationId?: string): Promise<void> {
     await this.provider.updateNotificationStatus(notificationId);
   }
 

@@ -29,10 +29,7 @@ export function InspectionStartView(props: InspectionStartViewProps) {
   const { review, asRoute, startLabel, readOnly, loading, loadingFacadeImage } = props;
   const tablet = useIsTablet();
   return (
-    <div
-      className={asRoute ? styles.screen : `${styles.screen} ${styles.inSheet}`}
-      style={{ paddingInline: tablet ? 120 : 20 }}
-    >
+    <div className={styles.screen} style={{ paddingInline: tablet ? 120 : 20 }}>
       {asRoute && (
         <>
           <div className={styles.bar}>

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkException } from '../../data/models/exceptions';
+import { NotificationApp } from '../../data/models/notification_app';
+import type { LauncherBadge } from '../../platform/launcher_badge';
+import { recordStates } from '../../test/record_states';
+import { ForegroundMessages } from '../firebasepush/foreground_messages';
+import { NotificationsCubit, type NotificationsRepository } from './notifications_cubit';
+
+const note = (id: string | undefined, readed?: boolean, type = 'info') =>
+  new NotificationApp({
+    id,
+    userId: 'u1',
+    title: `t-${id}`,
+    message: 'm',
+    type,
+    notificationDate: undefined,
+    activityId: undefined,
+    readed,
+  });
+
+class Gate {
+  release!: () => void;
+  readonly opened = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+}
+
+/** Answers from `list` (fresh records each time, as the wire would); can fail or wait for a gate. */
+class FakeRepository implements NotificationsRepository {
+  list: () => NotificationApp[] = () => [];
+  readonly calls: string[] = [];
+  failure: unknown;
+  gate: Gate | undefined;
+
+  private async enter(call: string): Promise<void> {
+    this.calls.push(call);
+    const gate = this.gate;
+    this.gate = undefined;
+    if (gate) await gate.opened;
+    const failure = this.failure;
+    this.failure = undefined;
+    if (failure) throw failure;
+  }
+
+  async getNotifications(): Promise<NotificationApp[]> {
+    await this.enter('get');
+    return this.list();
+  }
+
+  async updateNotificationStatus(id?: string): Promise<void> {
+    await this.enter(`status ${id ?? '(all)'}`);
+  }
+
+  async deleteNotification(id: string): Promise<void> {
+    await this.enter(`delete ${id}`);
+  }
+}
+
+class FakeBadge implements LauncherBadge {
+  readonly counts: number[] = [];
+  async set(count: number): Promise<void> {
+    this.counts.push(count);
+  }
+}
+
+function setUp(initial: NotificationApp[] = []) {
+  const repo = new FakeRepository();
+  const badge = new FakeBadge();
+  const messages = new ForegroundMessages();
+  const cubit = new NotificationsCubit(repo, badge, messages);
+  cubit.setNotifications(initial);
+  const states = recordStates(cubit);
+  const ids = () => cubit.state.notifications.map((n) => `${n.id}${n.readed ? '' : '*'}`);
+  return { repo, badge, messages, cubit, states, ids };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NotificationsCubit marking', () => {
+  it.each([
+    ['one read', 'b', true, ['a*', 'b', 'c'], 1, ['status b']],
+    ['every one read ("Leer todas")', undefined, true, ['a', 'b', 'c'], 0, ['status (all)']],
+    // The backend only knows "read": an unread mark stays local.
+    ['one unread', 'c', false, ['a*', 'b*', 'c*'], 3, []],
+  ] as const)('%s: list and badge change before the backend answers', async (_, id, read, after, badge, calls) => {
+    const { repo, cubit, states, ids, badge: fake } = setUp([note('a'), note('b', false), note('c', true)]);
+    const gate = new Gate();
+    repo.gate = gate;
+    const done = cubit.updateNotificationStatus(id, read);
+    expect(ids()).toEqual(after);
+    expect(fake.counts).toEqual([badge]);
+    expect(states.map((s) => s.loading)).toEqual([true, false]);
+    gate.release();
+    await done;
+    expect(repo.calls).toEqual(calls);
+  });
+
+  it('"Leer todas" with everything read still tells the backend and leaves the badge at 0', async () => {
+    const { repo, cubit, badge } = setUp([note('a', true)]);
+    await cubit.updateNotificationStatus(undefined, true);
+    expect(repo.calls).toEqual(['status (all)']);
+    expect(badge.counts).toEqual([0]);
+    expect(cubit.hasNotificationsNotRead()).toBe(false);
+  });
+
+  it('a card without an id is marked alone and locally (no id would mean "all")', async () => {
+    const lone = note(undefined, false);
+    const { repo, cubit, ids } = setUp([note('a', false), lone]);
+    await cubit.onMarkNotification(lone, true);
+    expect(ids()).toEqual(['a*', 'undefined']);
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('a failing backend keeps the local change and lowers loading', async () => {
+    const { repo, cubit, states, ids, badge } = setUp([note('a', false)]);
+    repo.failure = new NetworkException(500);
+    await cubit.updateNotificationStatus('a', true);
+    expect(ids()).toEqual(['a']);
+    expect(badge.counts).toEqual([0]);
+    expect(states.at(-1)?.loading).toBe(false);
+    expect(states.some((s) => s.sessionExpired)).toBe(false);
+  });
+});
+
+describe('NotificationsCubit deletion', () => {
+  it('removes every row of that id, sets the badge, then tells the backend', async () => {
+    const { repo, cubit, ids, badge } = setUp([note('a', false), note('b', false), note('a', false)]);
+    const gate = new Gate();
+    repo.gate = gate;
+    const done = cubit.deleteNotification(note('a'));
+    expect(ids()).toEqual(['b*']);
+    expect(badge.counts).toEqual([1]);
+    gate.release();
+    await done;
+    expect(repo.calls).toEqual(['delete a']);
+  });
+
+  it('removes a row without an id locally, and only that row', async () => {
+    const lone = note(undefined);
+    const other = note(undefined);
+    const { repo, cubit } = setUp([lone, other]);
+    await cubit.deleteNotification(lone);
+    expect(cubit.state.notifications).toEqual([other]);
+    expect(cubit.state.notifications[0]).toBe(other);
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('keeps the row removed when the backend refuses', async () => {
+    const { repo, cubit, ids, states } = setUp([note('a')]);
+    repo.failure = new NetworkException(404);
+    await cubit.deleteNotification(note('a'));
+    expect(ids()).toEqual([]);
+    expect(states.at(-1)?.loading).toBe(false);
+  });
+});
+
+describe('NotificationsCubit reload', () => {
+  it('replaces the list and sets the badge', async () => {
+    const { repo, cubit, states, ids, badge } = setUp([note('old')]);
+    repo.list = () => [note('a', false), note('b', true)];
+    await cubit.getNotifications();
+    expect(states.map((s) => s.loading)).toEqual([true, false]);
+    expect(ids()).toEqual(['a*', 'b']);
+    expect(badge.counts).toEqual([1]);
+  });
+
+  it.each([
+    ['a 401 raises the session flag', 401, true],
+    ['another failure only lowers loading', 500, false],
+  ])('%s and keeps the old list', async (_, code, expired) => {
+    const { repo, cubit, states, ids } = setUp([note('old')]);
+    repo.failure = new NetworkException(code);
+    await cubit.getNotifications();
+    expect(ids()).toEqual(['old*']);
+    expect(states.at(-1)).toMatchObject({ loading: false, sessionExpired: expired });
+  });
+
+  it('a transport error only lowers loading', async () => {
+    const { repo, cubit, states } = setUp();
+    repo.failure = new TypeError('Failed to fetch');
+    await cubit.getNotifications();
+    expect(states.at(-1)).toMatchObject({ loading: false, sessionExpired: false });
+  });
+
+  it('keeps local changes made while it ran: deleted stays deleted, marks stay marked', async () => {
+    const { repo, cubit, ids, badge } = setUp([note('a', false), note('b', false), note('c', true)]);
+    repo.list = () => [note('new', false), note('a', false), note('b', false), note('c', true)];
+    const gate = new Gate();
+    repo.gate = gate;
+    const reload = cubit.getNotifications();
+    await cubit.deleteNotification(note('a'));
+    await cubit.updateNotificationStatus('b', true);
+    await cubit.updateNotificationStatus('c', false);
+    gate.release();
+    await reload;
+    expect(ids()).toEqual(['new*', 'b', 'c*']);
+    expect(badge.counts.at(-1)).toBe(2);
+  });
+
+  it('does not replay changes made before it started', async () => {
+    const { repo, cubit, ids } = setUp([note('a', true)]);
+    await cubit.updateNotificationStatus('a', false);
+    repo.list = () => [note('a', true)];
+    await cubit.getNotifications();
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('runs on every foreground push message until the holder closes', async () => {
+    const { repo, cubit, messages } = setUp();
+    cubit.onReceive();
+    cubit.onReceive();
+    messages.publish({ data: { Type: 'reviewRequest' } });
+    await flush();
+    expect(repo.calls).toEqual(['get']);
+    cubit.close();
+    messages.publish({ data: {} });
+    await flush();
+    expect(repo.calls).toEqual(['get']);
+  });
+
+  it('a push-started reload answered with 401 raises the session flag', async () => {
+    const { repo, cubit, messages, states } = setUp();
+    cubit.onReceive();
+    repo.failure = new NetworkException(401);
+    messages.publish({ data: {} });
+    await flush();
+    expect(states.at(-1)?.sessionExpired).toBe(true);
+  });
+});

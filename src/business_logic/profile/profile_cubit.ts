@@ -1,0 +1,204 @@
+import type { ApiRepository } from '../../data/api/api_repository';
+import { debugLog } from '../../data/api/debug_log';
+import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
+import { NetworkException } from '../../data/models/exceptions';
+import type { Province } from '../../data/models/province';
+import type { User } from '../../data/models/user';
+import { Cubit } from '../cubit';
+import { ProfileState } from './profile_state';
+
+/** The repository operations the profile uses. */
+export type ProfileRepository = Pick<
+  ApiRepository,
+  'getProfile' | 'getProvinces' | 'updateUser' | 'updateUserFirstLogin' | 'logout' | 'deleteUser'
+>;
+
+type TextField = Exclude<keyof User, 'provinces' | 'isComplete' | 'toJson'>;
+
+const isUnauthorized = (error: unknown) => error instanceof NetworkException && error.statusCode === 401;
+
+const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+const isEmpty = (text: string | undefined) => text === undefined || text.length === 0;
+
+export interface ProfileCubitOptions {
+  /** Closes the on-screen keyboard before the form is checked. */
+  readonly dismissKeyboard?: () => void;
+}
+
+export class ProfileCubit extends Cubit<ProfileState> {
+  private readonly dismissKeyboard: () => void;
+
+  constructor(
+    private readonly repository: ProfileRepository,
+    options: ProfileCubitOptions = {},
+  ) {
+    super(ProfileState.initial());
+    this.dismissKeyboard = options.dismissKeyboard ?? (() => {});
+  }
+
+  // Field changes: the user is edited in place and a copy of the state tells the screen.
+
+  onChangeEmail = (value: string) => this.setField('email', value);
+  onChangeName = (value: string) => this.setField('name', value);
+  onChangeSurname = (value: string) => this.setField('surname', value);
+  onChangeDni = (value: string) => this.setField('dni', value);
+  onChangeAddress = (value: string) => this.setField('address', value);
+  onChangePhoneNumber = (value: string) => this.setField('phoneNumber', value);
+  onChangeArchitectNumber = (value: string) => this.setField('architectNumber', value);
+  onChangeProfessionalSchool = (value: string) => this.setField('professionalSchool', value);
+  onChangeTitulation = (value: string) => this.setField('titulation', value);
+
+  /** Adds the province's name, or removes its first occurrence when it is chosen already. */
+  onSelectProvince(province: Province): void {
+    const user = this.state.user;
+    const name = province.name ?? '';
+    user.provinces ??= [];
+    const at = user.provinces.indexOf(name);
+    if (at >= 0) user.provinces.splice(at, 1);
+    else user.provinces.push(name);
+    this.emit(this.state.copy({ user }));
+  }
+
+  // Validation queries: nothing before the first press of "Actualizar".
+
+  nameError = () => this.message(isEmpty(this.state.user.name), 'El nombre no puede estar vacío');
+  surnameError = () => this.message(isEmpty(this.state.user.surname), 'Los apellidos no pueden estar vacío');
+  dniError = () => this.message(isEmpty(this.state.user.dni), 'El dni no puede estar vacío');
+  addressError = () => this.message(isEmpty(this.state.user.address), 'La dirección no puede estar vacía');
+  phoneNumberError = () => this.message(isEmpty(this.state.user.phoneNumber), 'El teléfono de contacto no estar vacío');
+  architectNumberError = () =>
+    this.message(isEmpty(this.state.user.architectNumber), 'El número de colegiado no puede estar vacío');
+  professionalSchoolError = () =>
+    this.message(isEmpty(this.state.user.professionalSchool), 'El colegio profesional no puede estar vacío');
+  titulationError = () => this.message(isEmpty(this.state.user.titulation), 'La titulación no puede estar vacía');
+  provincesError = () =>
+    this.message((this.state.user.provinces ?? []).length === 0, 'Al menos una provincia debe ser seleccionada');
+
+  updateHasNoErrors(): boolean {
+    return [
+      this.nameError,
+      this.surnameError,
+      this.dniError,
+      this.addressError,
+      this.phoneNumberError,
+      this.architectNumberError,
+      this.professionalSchoolError,
+      this.titulationError,
+      this.provincesError,
+    ].every((query) => query() === undefined);
+  }
+
+  async onAppear(): Promise<void> {
+    this.emit(this.state.copy({ loading: true }));
+    try {
+      const complete = await PersistenceManager.getValue(PersistenceKey.userIsComplete);
+      this.emit(this.state.copy({ userIsComplete: complete === 'true' }));
+      await this.getProfile();
+      await this.getProvinces();
+    } catch (error) {
+      debugLog(`ProfileCubit: appear: ${reason(error)}`);
+    }
+    this.emit(this.state.copy({ loading: false }));
+  }
+
+  async getProfile(): Promise<void> {
+    this.emit(this.state.copy({ loading: true }));
+    try {
+      const user = await this.repository.getProfile();
+      this.emit(this.state.copy({ loading: false, user }));
+    } catch (error) {
+      this.fail('profile', error, { loading: false });
+    }
+  }
+
+  async getProvinces(): Promise<void> {
+    this.emit(this.state.copy({ loading: true }));
+    try {
+      const provinces = await this.repository.getProvinces();
+      this.emit(this.state.copy({ loading: false, provinces }));
+    } catch (error) {
+      this.fail('provinces', error, { loading: false, provinces: [] });
+    }
+  }
+
+  async onPressUpdateUser(): Promise<void> {
+    if (this.state.loadingUpdate) return;
+    this.dismissKeyboard();
+    this.emit(this.state.copy({ isChecked: true }));
+    if (!this.updateHasNoErrors()) return;
+    if (this.state.userIsComplete) await this.updateUser();
+    else await this.updateUserFirstLogin();
+  }
+
+  /** Completes a new profile. */
+  async updateUserFirstLogin(): Promise<void> {
+    await this.send(async (user) => {
+      await this.repository.updateUserFirstLogin(user);
+      user.isComplete = true;
+    });
+  }
+
+  async updateUser(): Promise<void> {
+    await this.send((user) => this.repository.updateUser(user));
+  }
+
+  /**
+   * Signs out at the backend if it can, then forgets the session here whatever it answered. A session that had
+   * expired already needs no alert: the person is leaving it anyway.
+   */
+  async onPressLogout(): Promise<void> {
+    if (this.state.loadingSession) return;
+    this.emit(this.state.copy({ loadingSession: true, routeToLogin: false }));
+    try {
+      await this.repository.logout();
+    } catch (error) {
+      debugLog(`ProfileCubit: logout: ${reason(error)}`);
+    }
+    try {
+      await PersistenceManager.removeAll();
+    } catch (error) {
+      debugLog(`ProfileCubit: session values not removed: ${reason(error)}`);
+    }
+    this.emit(this.state.copy({ loadingSession: false, routeToLogin: true }));
+  }
+
+  async deleteUser(): Promise<void> {
+    if (this.state.loadingDeleteUser) return;
+    this.emit(this.state.copy({ loadingDeleteUser: true, deleteSuccess: false, deleteError: false }));
+    try {
+      await this.repository.deleteUser();
+      await PersistenceManager.removeAll();
+      this.emit(this.state.copy({ loadingDeleteUser: false, deleteSuccess: true, deleteError: false }));
+    } catch (error) {
+      this.fail('delete', error, { loadingDeleteUser: false, deleteSuccess: false, deleteError: true });
+    }
+  }
+
+  private setField(field: TextField, value: string): void {
+    const user = this.state.user;
+    user[field] = value;
+    this.emit(this.state.copy({ user }));
+  }
+
+  private message(fails: boolean, text: string): string | undefined {
+    return this.state.isChecked && fails ? text : undefined;
+  }
+
+  private async send(operation: (user: User) => Promise<unknown>): Promise<void> {
+    this.emit(this.state.copy({ loadingUpdate: true, updateSuccess: false, updateError: false }));
+    try {
+      const user = this.state.user;
+      await operation(user);
+      await PersistenceManager.setUser(user);
+      this.emit(this.state.copy({ loadingUpdate: false, updateSuccess: true, updateError: false }));
+    } catch (error) {
+      this.fail('update', error, { loadingUpdate: false, updateSuccess: false, updateError: true });
+    }
+  }
+
+  private fail(what: string, error: unknown, changes: Parameters<ProfileState['copy']>[0]): void {
+    debugLog(`ProfileCubit: ${what}: ${reason(error)}`);
+    this.emit(this.state.copy({ ...changes, sessionExpired: isUnauthorized(error) || undefined }));
+  }
+}
