@@ -275,12 +275,14 @@ test('a refused session while rating shows the session alert and leads to the si
     .getByRole('group', { name: 'Valoración' })
     .getByRole('button')
     .first();
-  const before = await target.getAttribute('aria-pressed');
+  // Held as an element: the alert hides the page from role queries.
+  const member = (await target.elementHandle())!;
+  const before = await member.getAttribute('aria-pressed');
   await target.click();
-  // The tap shows at once and stays; the session alert leads to the sign-in.
-  await expect(target).not.toHaveAttribute('aria-pressed', before!);
   const alert = page.getByRole('alertdialog', { name: 'Sesión expirada' });
   await expect(alert).toBeVisible();
+  // The tap showed at once and stays.
+  expect(await member.getAttribute('aria-pressed')).not.toBe(before);
   await alert.getByRole('button', { name: 'OK' }).click();
   await waitForRoute(page, '/auth');
 });
