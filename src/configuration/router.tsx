@@ -33,12 +33,21 @@ const imageViewer = lazyScreen<{ extra: Extra }>(() =>
   )),
 );
 
+const signatureScreen = lazyScreen(() =>
+  import('../ui/inspections/inspection_signature_screen').then((m) => m.InspectionSignatureScreen),
+);
+const finishedScreen = lazyScreen(() =>
+  import('../ui/inspections/inspection_finished_screen').then((m) => m.InspectionFinishedScreen),
+);
+
 const inspectionDataScreen = lazyScreen<InspectionDataScreenProps>(() =>
   import('../ui/inspections/inspection_data_screen').then((m) => m.InspectionDataScreen),
 );
 const inspectionStartScreen = lazyScreen<InspectionStartScreenProps>(() =>
   import('../ui/inspections/inspection_start_screen').then((m) => m.InspectionStartScreen),
 );
+
+const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The inspection screens need the review under "review"; without one (a reloaded address) there is nothing to show. */
 function withReview(extra: Extra, build: (review: Review) => ReactNode): ReactNode {
@@ -52,6 +61,17 @@ const routes: readonly RouteDefinition[] = [
   { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
   { path: '/home', build: () => <LazyScreen screen={homeScreen} props={{}} /> },
   { path: '/inspection/main', build: (extra) => <LazyScreen screen={inspectionMainScreen} props={{ extra }} /> },
+  {
+    path: '/inspection/signature',
+    build: (extra) =>
+      withReview(extra, (review) => (
+        <LazyScreen
+          screen={signatureScreen}
+          props={{ review, percentage: numberOf(extra.percentage), totalAmount: numberOf(extra.totalAmount) }}
+        />
+      )),
+  },
+  { path: '/inspection/finished', build: () => <LazyScreen screen={finishedScreen} props={{}} /> },
   { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
   {
     path: '/inspection/data',

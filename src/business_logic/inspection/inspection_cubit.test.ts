@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inject, injector } from '../../configuration/injector';
 import { ImageType } from '../../data/enums/image_type';
 import { EnumRatingTypeConverter, RatingType } from '../../data/enums/rating_type';
@@ -227,7 +227,7 @@ describe('registration', () => {
 });
 
 describe('loading', () => {
-  it('loads the sections, then both catalogues, and emits once per finished image download', async () => {
+  it('loads the sections, then both catalogues, and redraws as image downloads finish, together once', async () => {
     const downloads = new Gate();
     const { cubit, repository, states } = setUp({ images: { 'https://img.test/2.jpg': 404 }, downloads });
     repository.sections = [
@@ -247,25 +247,24 @@ describe('loading', () => {
       s.sectionTypes.length,
       s.subsectionTypes.length,
     ];
-    // The image without address has nothing to wait for: its emission follows the sections' at once.
     expect(states.map(shape)).toEqual([
       [true, 0, 0, 0],
-      [true, 1, 0, 0],
       [true, 1, 0, 0],
       [true, 1, 1, 0],
       [true, 1, 1, 1],
       [false, 1, 1, 1],
     ]);
-    downloads.release();
+    // The image without address has nothing to fetch: its redraw comes at once, before the gate opens.
     await flush();
-    // The other two downloads finish after the operation: two more emissions, a failed one included.
-    expect(states).toHaveLength(8);
+    expect(states).toHaveLength(6);
+    downloads.release();
     const [a1, a2] = cubit.state.sections[0].subsectionsGroup[0].subsections;
-    expect([a1.images[0].file?.name, a1.images[1].file, a2.images[0].file]).toEqual([
-      downloadName('https://img.test/1.jpg'),
-      _,
-      _,
-    ]);
+    await vi.waitFor(() => expect(a1.images[0].file?.name).toBe(downloadName('https://img.test/1.jpg')));
+    await flush();
+    // The other two finish after the operation, a failed one included: at least one more redraw, at most one each.
+    expect(states.length).toBeGreaterThanOrEqual(7);
+    expect(states.length).toBeLessThanOrEqual(8);
+    expect([a1.images[1].file, a2.images[0].file]).toEqual([_, _]);
   });
 
   it.each([ReviewStatus.validating, ReviewStatus.validated])(
@@ -1134,14 +1133,50 @@ describe('endReview', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown>, SignatureImage, SignatureImage]>([
-    ['a review without id', { id: null }, png(), png()],
-    ['a pad that renders nothing', {}, signatureImageOf(undefined), png()],
-    ['a pad whose rendering fails', {}, png(), { toPng: () => Promise.reject(new Error('canvas lost')) }],
-  ])('does nothing for %s', async (_name, fields, architect, customer) => {
+  it.each<[string, Record<string, unknown>, SignatureImage, SignatureImage, number]>([
+    ['a review without id', { id: null }, png(), png(), 0],
+    ['a pad that renders nothing', {}, signatureImageOf(undefined), png(), 0],
+    ['a pad whose rendering fails', {}, png(), { toPng: () => Promise.reject(new Error('canvas lost')) }, 1],
+  ])('reports %s as an error and does not end the review', async (_name, fields, architect, customer, uploads) => {
     const { cubit, repository, states } = await signing({ architect: true, customer: true }, fields);
     await cubit.endReview(true, architect, customer);
-    expect([repository.calls, states]).toEqual([[], []]);
+    expect(repository.called('uploadImage')).toHaveLength(uploads);
+    expect(repository.called('endReview')).toEqual([]);
+    expect(endFlags(states[0])).toMatchObject({ loading: true, loadingButtonNext: true });
+    expect(endFlags(states.at(-1)!)).toEqual({
+      loading: false,
+      loadingButtonNext: false,
+      loadingButtonSave: false,
+      endReviewSuccess: false,
+      endReviewSaveSuccess: false,
+      endReviewError: true,
+    });
+  });
+
+  it('raises the loading flag before the pads are encoded and ignores a second save meanwhile', async () => {
+    const { cubit, repository } = await signing({ architect: true });
+    let encoded!: () => void;
+    const slow: SignatureImage = {
+      toPng: () =>
+        new Promise((resolve) => {
+          encoded = () => resolve(new Blob(['a'], { type: 'image/png' }));
+        }),
+    };
+    const first = cubit.endReview(false, slow, png());
+    expect(cubit.state.loadingButtonSave).toBe(true);
+    await cubit.endReview(true, png(), png());
+    encoded();
+    await first;
+    expect(repository.calls.map(([m]) => m)).toEqual(['uploadImage', 'endReview']);
+    expect(cubit.state.endReviewSaveSuccess).toBe(true);
+  });
+
+  it('finishes a review holding both stored signatures without encoding an untouched pad', async () => {
+    const { cubit, repository } = await signing({});
+    const untouched: SignatureImage = { toPng: () => Promise.reject(new Error('must not be encoded')) };
+    await cubit.endReview(true, untouched, untouched);
+    expect(repository.calls).toEqual([['endReview', 'rv1', 'fin', true]]);
+    expect(cubit.state.endReviewSuccess).toBe(true);
   });
 
   it('reports a 500 after both uploads as an error and leaves the uploads stored', async () => {

@@ -77,6 +77,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
   /** Ends the image downloads with the holder. */
   private readonly downloads = new AbortController();
   private loadingSections: Promise<void> | undefined;
+  private redrawSoon: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly repository: InspectionRepository,
@@ -88,6 +89,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   override close(): void {
     this.downloads.abort();
+    clearTimeout(this.redrawSoon);
     super.close();
   }
 
@@ -187,8 +189,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
     // Without an address there is nothing to fetch (an empty one would fetch the app's own page).
     const url = image.url ?? '';
     image.file = url === '' ? undefined : await this.fileUtils.downloadImage(url, this.downloads.signal);
-    // The records are shared, so a plain copy shows the file; a newer load's list stays in place.
-    this.update();
+    // The records are shared, so a plain copy shows the file; a newer load's list stays in place. Downloads that
+    // finish together are shown by one copy: the screen redraws once for them, not once each.
+    this.redrawSoon ??= setTimeout(() => {
+      this.redrawSoon = undefined;
+      this.update();
+    }, 0);
   }
 
   async getSectionTypes(): Promise<void> {
@@ -713,23 +719,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   /**
    * Saves (`ended` false) or ends the review. Both pads' drawings are handed over; only those drawn on since
-   * the screen opened are uploaded, so an untouched pad leaves a stored signature as it is.
+   * the screen opened are encoded and uploaded, so an untouched pad leaves a stored signature as it is. The
+   * loading flag rises before anything is encoded, and a second call while one runs is ignored. Every failure,
+   * a missing review id or an unreadable drawing included, ends in `endReviewError`.
    */
   async endReview(ended: boolean, architectImage: SignatureImage, customerImage: SignatureImage): Promise<void> {
-    const review = this.state.review;
-    const id = review?.id;
-    if (!review || !id) return;
-    let architectFile: File | undefined;
-    let customerFile: File | undefined;
-    try {
-      architectFile = await this.imageToXFile(architectImage, `signature_architect_${id}`);
-      customerFile = await this.imageToXFile(customerImage, `signature_customer_${id}`);
-    } catch (error) {
-      debugLog(`InspectionCubit: signature files: ${reason(error)}`);
-      return;
-    }
-    if (!architectFile || !customerFile) return;
-
+    if (this.isEndingReview) return;
     this.update({
       loading: true,
       loadingButtonNext: ended,
@@ -738,10 +733,19 @@ export class InspectionCubit extends Cubit<InspectionState> {
       endReviewSuccess: false,
       endReviewError: false,
     });
+    const review = this.state.review;
     const { signatureArchitect, signatureCustomer } = this.state;
     try {
-      if (signatureArchitect) await this.repository.uploadImage(id, architectFile, ImageType.architectSignature);
-      if (signatureCustomer) await this.repository.uploadImage(id, customerFile, ImageType.customerSignature);
+      const id = review?.id;
+      if (!review || !id) throw new Error('The review has no id');
+      if (signatureArchitect) {
+        const file = await this.signatureFile(architectImage, `signature_architect_${id}`);
+        await this.repository.uploadImage(id, file, ImageType.architectSignature);
+      }
+      if (signatureCustomer) {
+        const file = await this.signatureFile(customerImage, `signature_customer_${id}`);
+        await this.repository.uploadImage(id, file, ImageType.customerSignature);
+      }
       await this.repository.endReview(id, review.finalComments ?? '', ended);
       this.update({
         loading: false,
@@ -753,6 +757,17 @@ export class InspectionCubit extends Cubit<InspectionState> {
     } catch (error) {
       this.fail(error, { loading: false, loadingButtonNext: false, loadingButtonSave: false, endReviewError: true });
     }
+  }
+
+  /** A save or an end of the review is under way. */
+  get isEndingReview(): boolean {
+    return this.state.loadingButtonSave || this.state.loadingButtonNext;
+  }
+
+  private async signatureFile(image: SignatureImage, name: string): Promise<File> {
+    const file = await this.imageToXFile(image, name);
+    if (!file) throw new Error(`The signature ${name} could not be encoded`);
+    return file;
   }
 
   /** The drawing as "<name>.png" in the temporary store (under its safe name), replacing an older one; absent when it cannot be encoded. */

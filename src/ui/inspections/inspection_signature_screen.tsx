@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
+import type { InspectionState } from '../../business_logic/inspection/inspection_state';
+import { injector } from '../../configuration/injector';
+import { ReviewStatus } from '../../data/enums/review_status';
+import type { Review } from '../../data/models/review';
+import { showAlert, showAlertSession } from '../common/qor_alert';
+import { showModal } from '../common/qor_modal';
+import { useBackHandler, useNavigator } from '../navigation/navigation_context';
+import { useConnectivity } from '../shared/use_connectivity';
+import { usePrivacyScreen } from '../shared/use_privacy_screen';
+import { saveErrorMessage } from './inspection_screen_alerts';
+import { InspectionSignatureView } from './inspection_signature_view';
+import { SignatureDrawing } from './signature_drawing';
+
+export interface InspectionSignatureScreenProps {
+  review: Review;
+  percentage: number;
+  totalAmount: number;
+}
+
+const changed =
+  (...flags: Array<keyof InspectionState>) =>
+  (previous: InspectionState, current: InspectionState) =>
+    flags.some((flag) => previous[flag] !== current[flag]);
+
+/** The end of an inspection: final comments, both signatures, then a draft or the finish. */
+export function InspectionSignatureScreen({ review, percentage, totalAmount }: InspectionSignatureScreenProps) {
+  const cubit = useScreenCubit(() => {
+    const created = injector.get(InspectionCubit);
+    created.onAppearSignature(review);
+    return created;
+  });
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const { offline } = useConnectivity();
+  // The drawings outlive the pads, which the offline notice removes.
+  const [drawings] = useState(() => ({ architect: new SignatureDrawing(), customer: new SignatureDrawing() }));
+  usePrivacyScreen();
+
+  // Leaving while the save runs would lose its outcome.
+  useBackHandler(() => cubit.isEndingReview);
+
+  useCubitListener(
+    cubit,
+    changed('sessionExpired', 'endReviewError', 'endReviewSuccess', 'endReviewSaveSuccess'),
+    (current) => {
+      if (current.endReviewSuccess) void navigator.push('/inspection/finished', { review: current.review });
+      if (current.endReviewSaveSuccess) navigator.popUntil('/home');
+      if (current.endReviewError) showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' });
+      if (current.sessionExpired) showAlertSession();
+    },
+  );
+
+  const save = (ended: boolean) => () => {
+    if (cubit.isEndingReview) return;
+    void cubit.endReview(ended, drawings.architect.toImage(), drawings.customer.toImage());
+  };
+
+  const onSaveDraft = () =>
+    showModal({
+      title: 'Guardar borrador',
+      height: 240,
+      message:
+        'Estás apunto de guardar la inspección como borrador. Tienes un límite de hasta 24 horas para poder realizar cambios.',
+      textAction: 'Guardar',
+      onAccept: (close) => {
+        save(false)();
+        close();
+      },
+    });
+
+  const onFinish = () => {
+    const { signatureArchitect, signatureArchitectUrl, signatureCustomer, signatureCustomerUrl } = cubit.state;
+    if (!(signatureCustomer || signatureCustomerUrl) || !(signatureArchitect || signatureArchitectUrl)) {
+      showAlert({
+        title: 'Faltan firmas',
+        message:
+          'Es obligatorio tanto la firma del arquitecto como la firma del cliente para poder finalizar la revisión',
+        cancelButton: false,
+      });
+      return;
+    }
+    showModal({
+      title: 'Finalizar revisión',
+      height: 240,
+      message: 'Se finalizará la inspección y se procederá a enviar el resultado al cliente.',
+      textAction: 'Guardar',
+      onAccept: (close) => {
+        save(true)();
+        close();
+      },
+    });
+  };
+
+  const shown = state.review ?? review;
+  const status = shown.status;
+  return (
+    <InspectionSignatureView
+      review={shown}
+      percentage={percentage}
+      totalAmount={totalAmount}
+      offline={offline}
+      editable={status === ReviewStatus.onGoing || status === ReviewStatus.returned}
+      onGoing={status === ReviewStatus.onGoing}
+      drawings={drawings}
+      eraseArchitect={cubit.isVisibleEraseArchitectSignature}
+      eraseCustomer={cubit.isVisibleEraseCustomerSignature}
+      loadingSave={state.loadingButtonSave}
+      loadingFinish={state.loadingButtonNext}
+      onChangeFinalComments={(text) => void cubit.onChangeFinalComments(text)}
+      onDrawArchitect={() => cubit.onDrawArchitectSignature()}
+      onDrawCustomer={() => cubit.onDrawCustomerSignature()}
+      onEraseArchitect={() => void cubit.onDeleteArchitectSignature()}
+      onEraseCustomer={() => void cubit.onDeleteCustomerSignature()}
+      onSaveDraft={onSaveDraft}
+      onFinish={onFinish}
+    />
+  );
+}
