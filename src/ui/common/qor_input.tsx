@@ -204,6 +204,11 @@ export function QorInput({
     } else commit(e.currentTarget);
   };
 
+  // A date field fetches the picker's code when it appears, so that the first tap opens it at once.
+  useEffect(() => {
+    if (type === QorInputType.date && enabled) void import('./qor_date_picker');
+  }, [type, enabled]);
+
   const openDatePicker = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     const today = DateTime.now();
