@@ -88,6 +88,42 @@ describe('BrowserPushMessages', () => {
     expect(opened).toBe(2);
   });
 
+  it('closes the stream when the connection goes and opens it again when it comes back', async () => {
+    const listeners = new Map<string, () => void>();
+    const network = {
+      navigator: { onLine: true },
+      addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener),
+      removeEventListener: (type: string) => void listeners.delete(type),
+    };
+    const signals: AbortSignal[] = [];
+    const push = new BrowserPushMessages({
+      streamUrl: 'http://demo.test/push/stream',
+      storage: memoryStorage(),
+      network,
+      fetch: async (_url, init) => {
+        signals.push(init.signal!);
+        return eventStream().response;
+      },
+    });
+    const stop = push.onForegroundMessage(() => {});
+    await flush();
+    expect(signals).toHaveLength(1);
+
+    network.navigator.onLine = false;
+    listeners.get('offline')?.();
+    expect(signals[0].aborted).toBe(true);
+    await flush();
+    expect(signals).toHaveLength(1);
+
+    network.navigator.onLine = true;
+    listeners.get('online')?.();
+    await flush();
+    expect(signals).toHaveLength(2);
+    stop();
+    expect(signals[1].aborted).toBe(true);
+    expect(listeners.size).toBe(0);
+  });
+
   it('without a stream address delivers nothing and asks nothing', async () => {
     const fetch = vi.fn();
     const push = new BrowserPushMessages({ streamUrl: undefined, storage: memoryStorage(), fetch });

@@ -96,6 +96,14 @@ export interface BrowserPushOptions {
   readonly newId?: () => string;
   /** Waits before the stream is opened again after it ended or failed. */
   readonly reconnectMs?: number;
+  /** Where the connection's coming and going is told ("online" and "offline" events, `navigator.onLine`). */
+  readonly network?: NetworkEvents;
+}
+
+export interface NetworkEvents {
+  readonly navigator: { readonly onLine: boolean };
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
 }
 
 const installationKey = 'velmora.pushInstallationId';
@@ -113,12 +121,23 @@ export class BrowserPushMessages implements PushMessages {
   private readonly newId: () => string;
   private readonly reconnectMs: number;
   private token: string | undefined;
+  private readonly network: NetworkEvents | undefined;
+  // A device without a connection gets no push messages: the stream closes and opens again with the connection.
+  private readonly onOffline = () => this.disconnect();
+  private readonly onOnline = () => {
+    if (this.listeners.size > 0 && !this.connection) void this.connect();
+  };
 
   constructor(private readonly options: BrowserPushOptions) {
     this.storage = options.storage ?? globalThis.localStorage;
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.reconnectMs = options.reconnectMs ?? 5000;
+    this.network = options.network ?? (typeof window === 'undefined' ? undefined : window);
+  }
+
+  private get offline(): boolean {
+    return this.network?.navigator.onLine === false;
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -136,10 +155,17 @@ export class BrowserPushMessages implements PushMessages {
   onForegroundMessage(listener: RemoteMessageListener): () => void {
     const entry: RemoteMessageListener = (message) => listener(message);
     this.listeners.add(entry);
-    if (this.listeners.size === 1) void this.connect();
+    if (this.listeners.size === 1) {
+      this.network?.addEventListener('offline', this.onOffline);
+      this.network?.addEventListener('online', this.onOnline);
+      void this.connect();
+    }
     return () => {
       this.listeners.delete(entry);
-      if (this.listeners.size === 0) this.disconnect();
+      if (this.listeners.size > 0) return;
+      this.network?.removeEventListener('offline', this.onOffline);
+      this.network?.removeEventListener('online', this.onOnline);
+      this.disconnect();
     };
   }
 
@@ -167,7 +193,7 @@ export class BrowserPushMessages implements PushMessages {
 
   private async connect(): Promise<void> {
     const { streamUrl } = this.options;
-    if (!streamUrl || this.listeners.size === 0) return;
+    if (!streamUrl || this.listeners.size === 0 || this.offline) return;
     const controller = new AbortController();
     this.connection = controller;
     try {
@@ -184,7 +210,7 @@ export class BrowserPushMessages implements PushMessages {
     }
     if (this.connection !== controller || controller.signal.aborted) return;
     this.connection = undefined;
-    this.retry = setTimeout(() => void this.connect(), this.reconnectMs);
+    if (!this.offline) this.retry = setTimeout(() => void this.connect(), this.reconnectMs);
   }
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
@@ -204,6 +230,7 @@ export class BrowserPushMessages implements PushMessages {
   }
 
   private deliver(frame: string): void {
+    if (this.offline) return;
     const data = frame
       .split('\n')
       .filter((line) => line.startsWith('data:'))
