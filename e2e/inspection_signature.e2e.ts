@@ -221,6 +221,10 @@ test('a new professional carries an inspection from the home to "Inspección fin
   expect(await inkOf(pad(screen, 'cliente'))).toBeGreaterThan(50);
   const box = (await pad(screen, 'arquitecto').boundingBox())!;
   const padSize = { width: Math.round(box.width), height: Math.round(box.height) };
+  // The boxes keep their height in the long scrolling column of a phone.
+  for (const canvas of await screen.locator('canvas').all()) {
+    expect(await canvas.locator('..').evaluate((e) => e.getBoundingClientRect().height)).toBe(120);
+  }
 
   const ends: string[] = [];
   page.on('request', (request) => {
