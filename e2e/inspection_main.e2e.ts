@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { demoBackend } from './fixtures/demo_backend';
 import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
@@ -21,7 +22,8 @@ async function expand(screen: Locator, name: string | RegExp): Promise<Locator> 
     .filter({ has: screen.page().getByRole('button', { name }) })
     .first();
   await section.getByRole('button', { name }).first().click();
-  await expect(section.locator('article').first()).toBeVisible();
+  // Expanded with every card drawn (a long section draws its later cards in the background).
+  await expect(section.locator('[aria-busy="false"]')).toBeAttached();
   return section;
 }
 
@@ -76,6 +78,8 @@ test('adds a section and a subsection from the pickers, and a price reaches the 
   await expect(screen.locator('section')).toHaveCount(before + 1);
   const added = screen.locator('section').last();
   await added.getByRole('button', { expanded: false }).click();
+  // A long section draws its later cards in the background.
+  await expect(added.locator('[aria-busy="false"]')).toBeAttached();
   const subsections = added.locator('article');
   const count = await subsections.count();
   await added.getByRole('button', { name: 'Añadir sección' }).click();
@@ -110,6 +114,8 @@ test('adds a photograph, opens it, and removes it in the removal mode', async ({
   await waitForRoute(page, '/image-viewer');
   await page.goBack();
   await waitForRoute(page, '/inspection/main');
+  // The viewer fades out over the page: a forced tap would land on it.
+  await expect(page.locator('[data-page="/image-viewer"]')).toHaveCount(0);
   await card.getByRole('button', { name: `Fotografía ${before + 1}` }).dispatchEvent('contextmenu');
   const removed = page.waitForResponse((r) => r.request().method() === 'DELETE');
   // It swings with its thumbnail: never "stable" to Playwright.
@@ -129,7 +135,13 @@ test('"Siguiente" with an unrated subsection asks to review it and expands its s
   await expect(screen.locator('[data-error]').first()).toBeVisible();
 });
 
-test('offline shows the notice and the compact header; back online the content returns', async ({ page, context }) => {
+test('offline shows the notice and the compact header; back online the content returns', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  // The browser reports the requests that the lost connection refuses.
+  allowConsoleErrors();
   await signInAsNewProfessional(page);
   const screen = await openFromHome(page, 'Borrador');
   await context.setOffline(true);
@@ -149,4 +161,128 @@ test('a finished inspection is read-only', async ({ page }) => {
   await expect(section.getByRole('button', { name: 'Hacer una foto' })).toHaveCount(0);
   await expect(section.getByRole('button', { name: 'Eliminar sección' })).toHaveCount(0);
   await expect(section.getByRole('textbox', { name: 'Nombre de la sección' })).toHaveCount(0);
+});
+
+/** Which members of a card's scale are marked, in order. */
+const marks = (card: Locator) =>
+  card
+    .getByRole('group', { name: 'Valoración' })
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed') === 'true'));
+
+test('the multi-rating scales send two or three values, and the backend gives them back', async ({ page }) => {
+  await signInAsNewProfessional(page);
+  let screen = await openFromHome(page, 'Borrador');
+  const names = await screen
+    .locator('section button[aria-expanded]')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')!.replace(/: \d+ %$/, '')));
+  // Each multi-rating scale found in the seeded inspection: tap its special member, keep what the app shows.
+  const special = ['Activa', 'A reformar', 'Ejecutado'];
+  const seen: { section: string; card: number; marks: boolean[] }[] = [];
+  for (const name of names) {
+    const section = await expand(screen, new RegExp(`^${name}`));
+    const cards = section.locator('article');
+    const count = await cards.count();
+    for (let i = 0; i < count; i++) {
+      const card = cards.nth(i);
+      for (const label of special) {
+        const button = card
+          .getByRole('group', { name: 'Valoración' })
+          .getByRole('button', { name: label, exact: true });
+        if ((await button.count()) === 0) continue;
+        const sent = subsectionUpdate(page);
+        await button.click();
+        const body = (await sent).request().postDataJSON();
+        expect(Object.keys(body).sort()).toEqual(['comment', 'value', 'value2', 'value3']);
+        seen.push({ section: name, card: i, marks: await marks(card) });
+        break;
+      }
+    }
+  }
+  expect(seen.length).toBeGreaterThan(0);
+  await screen.getByRole('button', { name: 'Datos inspección' }).click();
+  await waitForRoute(page, '/home');
+  screen = await openFromHome(page, 'Borrador');
+  for (const name of new Set(seen.map((s) => s.section))) {
+    const section = await expand(screen, new RegExp(`^${name}`));
+    for (const { card, marks: shown } of seen.filter((s) => s.section === name)) {
+      expect(await marks(section.locator('article').nth(card))).toEqual(shown);
+    }
+  }
+});
+
+test('a new professional rates the whole inspection and reaches the signatures, once', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInAsNewProfessional(page);
+  const screen = await openFromHome(page, 'Borrador');
+  const alert = page.getByRole('alertdialog', { name: 'Revisa' });
+  for (let round = 0; round < 200; round++) {
+    await screen.getByRole('button', { name: 'Siguiente' }).dblclick();
+    const outcome = await Promise.race([
+      alert.waitFor().then(() => 'alert' as const),
+      waitForRoute(page, '/inspection/signature').then(() => 'signature' as const),
+    ]);
+    if (outcome === 'signature') break;
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The jump expands the section of the forgotten subsection; rate every unrated card there.
+    const unrated = screen.locator('article:has(fieldset[data-error])');
+    await expect(unrated.first()).toBeVisible();
+    while ((await unrated.count()) > 0) {
+      const sent = subsectionUpdate(page);
+      await unrated.first().getByRole('group', { name: 'Valoración' }).getByRole('button').first().click();
+      expect((await sent).status()).toBe(200);
+    }
+  }
+  await waitForRoute(page, '/inspection/signature');
+  // One push only, whatever the double tap: one step back is the main screen.
+  await page.goBack();
+  await waitForRoute(page, '/inspection/main');
+  // Back from the signatures, "Siguiente" works again.
+  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  await waitForRoute(page, '/inspection/signature');
+});
+
+test('a failed load is no finished inspection: "Siguiente" loads the sections instead of moving on', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const account = await signInAsNewProfessional(page);
+  await demoBackend().injectFault({ path: '/api/Section/GetReviewSections*', status: 500, email: account.email });
+  const day = page.locator('[data-top][data-page="/home"]').getByRole('region', { name: 'Tus inspecciones' });
+  await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
+  await waitForRoute(page, '/inspection/main');
+  const screen = main(page);
+  await expect(screen.getByText('No tienes ninguna categoría')).toBeVisible();
+  await expect(screen.getByText('0 % Completado')).toBeVisible();
+  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(screen.locator('section').first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/inspection/main');
+});
+
+test('a refused session while rating shows the session alert and leads to the sign-in', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const account = await signInAsNewProfessional(page);
+  const screen = await openFromHome(page, 'Borrador');
+  const section = await expand(screen, new RegExp(`^${await firstSectionName(screen)}`));
+  await demoBackend().expireTokens({ email: account.email, refresh: true });
+  const target = section
+    .locator('article')
+    .first()
+    .getByRole('group', { name: 'Valoración' })
+    .getByRole('button')
+    .first();
+  // Held as an element: the alert hides the page from role queries.
+  const member = (await target.elementHandle())!;
+  const before = await member.getAttribute('aria-pressed');
+  await target.click();
+  const alert = page.getByRole('alertdialog', { name: 'Sesión expirada' });
+  await expect(alert).toBeVisible();
+  // The tap showed at once and stays.
+  expect(await member.getAttribute('aria-pressed')).not.toBe(before);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await waitForRoute(page, '/auth');
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inject, injector } from '../../configuration/injector';
 import { ImageType } from '../../data/enums/image_type';
 import { EnumRatingTypeConverter, RatingType } from '../../data/enums/rating_type';
@@ -227,7 +227,7 @@ describe('registration', () => {
 });
 
 describe('loading', () => {
-  it('loads the sections, then both catalogues, and emits once per finished image download', async () => {
+  it('loads the sections, then both catalogues, and redraws as image downloads finish, together once', async () => {
     const downloads = new Gate();
     const { cubit, repository, states } = setUp({ images: { 'https://img.test/2.jpg': 404 }, downloads });
     repository.sections = [
@@ -247,25 +247,24 @@ describe('loading', () => {
       s.sectionTypes.length,
       s.subsectionTypes.length,
     ];
-    // The image without address has nothing to wait for: its emission follows the sections' at once.
     expect(states.map(shape)).toEqual([
       [true, 0, 0, 0],
-      [true, 1, 0, 0],
       [true, 1, 0, 0],
       [true, 1, 1, 0],
       [true, 1, 1, 1],
       [false, 1, 1, 1],
     ]);
-    downloads.release();
+    // The image without address has nothing to fetch: its redraw comes at once, before the gate opens.
     await flush();
-    // The other two downloads finish after the operation: two more emissions, a failed one included.
-    expect(states).toHaveLength(8);
+    expect(states).toHaveLength(6);
+    downloads.release();
     const [a1, a2] = cubit.state.sections[0].subsectionsGroup[0].subsections;
-    expect([a1.images[0].file?.name, a1.images[1].file, a2.images[0].file]).toEqual([
-      downloadName('https://img.test/1.jpg'),
-      _,
-      _,
-    ]);
+    await vi.waitFor(() => expect(a1.images[0].file?.name).toBe(downloadName('https://img.test/1.jpg')));
+    await flush();
+    // The other two finish after the operation, a failed one included: at least one more redraw, at most one each.
+    expect(states.length).toBeGreaterThanOrEqual(7);
+    expect(states.length).toBeLessThanOrEqual(8);
+    expect([a1.images[1].file, a2.images[0].file]).toEqual([_, _]);
   });
 
   it.each([ReviewStatus.validating, ReviewStatus.validated])(

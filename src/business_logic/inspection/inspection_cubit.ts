@@ -77,6 +77,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
   /** Ends the image downloads with the holder. */
   private readonly downloads = new AbortController();
   private loadingSections: Promise<void> | undefined;
+  private redrawSoon: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly repository: InspectionRepository,
@@ -88,6 +89,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   override close(): void {
     this.downloads.abort();
+    clearTimeout(this.redrawSoon);
     super.close();
   }
 
@@ -187,8 +189,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
     // Without an address there is nothing to fetch (an empty one would fetch the app's own page).
     const url = image.url ?? '';
     image.file = url === '' ? undefined : await this.fileUtils.downloadImage(url, this.downloads.signal);
-    // The records are shared, so a plain copy shows the file; a newer load's list stays in place.
-    this.update();
+    // The records are shared, so a plain copy shows the file; a newer load's list stays in place. Downloads that
+    // finish together are shown by one copy: the screen redraws once for them, not once each.
+    this.redrawSoon ??= setTimeout(() => {
+      this.redrawSoon = undefined;
+      this.update();
+    }, 0);
   }
 
   async getSectionTypes(): Promise<void> {

@@ -80,7 +80,7 @@ describe('InspectionMainHeader', () => {
     await openHeader({ percentage: 50 });
     const bar = page.getByRole('progressbar', { name: 'Completado' }).element() as HTMLElement;
     expect(getComputedStyle(bar).height).toBe(thickness);
-    expect((bar.firstElementChild as HTMLElement).style.width).toBe('50%');
+    expect((bar.firstElementChild as HTMLElement).style.transform).toBe('scaleX(0.5)');
   });
 
   it('is 230 high when connected', async () => {

@@ -112,7 +112,7 @@ export function InspectionMainHeader({
               >
                 <div
                   className={styles.fill}
-                  style={{ width: `${bar}%`, backgroundColor: cssColor(AppColors.secondary) }}
+                  style={{ transform: `scaleX(${bar / 100})`, backgroundColor: cssColor(AppColors.secondary) }}
                 />
               </div>
             </div>

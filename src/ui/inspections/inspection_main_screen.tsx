@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
@@ -11,7 +11,7 @@ import type { Subsection } from '../../data/models/subsection';
 import { isOffline } from '../../platform/connectivity';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
-import { QorImage } from '../common/qor_image';
+import { assetUrl, QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
@@ -51,6 +51,15 @@ function subsectionPosition(state: InspectionState, subsection: Subsection): [nu
   return undefined;
 }
 
+/** About a screenful of section headers. */
+const firstSections = 10;
+
+/** The headers that fill the screen come with the first frame; the others follow in the background. */
+function SectionList({ sections, render }: { sections: readonly Section[]; render: (section: Section) => ReactNode }) {
+  const shown = useDeferredValue(sections.length, Math.min(sections.length, firstSections));
+  return <>{sections.slice(0, Math.max(shown, Math.min(sections.length, firstSections))).map(render)}</>;
+}
+
 /** "/inspection/main": the sections and subsections to rate, with the progress and the valuation above them. */
 export function InspectionMainScreen({ review }: { review: Review }) {
   const cubit = useScreenCubit(() => injector.get(InspectionCubit));
@@ -69,6 +78,10 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     void cubit.onAppearMain(review);
   }, [cubit, review]);
   useEffect(() => () => cancelJump.current(), []);
+  // The notice's picture must be at hand when the connection is gone.
+  useEffect(() => {
+    new Image().src = assetUrl('assets/icons/no-connection.svg');
+  }, []);
 
   const { offline } = useConnectivity((kinds) => {
     // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
@@ -247,34 +260,37 @@ export function InspectionMainScreen({ review }: { review: Review }) {
           </div>
           <div ref={list} className={styles.list}>
             {sections.length > 0 || state.loading ? (
-              sections.map((section) => {
-                const group = section.subsectionsGroup[0];
-                const expanded = section.isVisibleSubsections;
-                return (
-                  <section key={section.id || section.name} className={styles.section}>
-                    <InspectionSection
-                      readOnly={readOnly}
-                      section={section}
-                      expanded={expanded}
-                      name={section.name}
-                      isVisibleDelete={state.isVisibleDeleteSection}
-                      percentage={getPercentageBySection(section)}
-                      actions={actions}
-                    />
-                    {expanded && group && (
-                      <InspectionSubsectionGroup
-                        isChecked={state.isChecked}
+              <SectionList
+                sections={sections}
+                render={(section) => {
+                  const group = section.subsectionsGroup[0];
+                  const expanded = section.isVisibleSubsections;
+                  return (
+                    <section key={section.id || section.name} className={styles.section}>
+                      <InspectionSection
                         readOnly={readOnly}
-                        subsectionTypes={state.subsectionTypes}
                         section={section}
-                        subsectionGroup={group}
-                        revision={groupRevision(group)}
+                        expanded={expanded}
+                        name={section.name}
+                        isVisibleDelete={state.isVisibleDeleteSection}
+                        percentage={getPercentageBySection(section)}
                         actions={actions}
                       />
-                    )}
-                  </section>
-                );
-              })
+                      {expanded && group && (
+                        <InspectionSubsectionGroup
+                          isChecked={state.isChecked}
+                          readOnly={readOnly}
+                          subsectionTypes={state.subsectionTypes}
+                          section={section}
+                          subsectionGroup={group}
+                          revision={groupRevision(group)}
+                          actions={actions}
+                        />
+                      )}
+                    </section>
+                  );
+                }}
+              />
             ) : (
               <div className={styles.empty}>
                 <QorImage path="assets/images/role-employee-2.svg" width={180} />

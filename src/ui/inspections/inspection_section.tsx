@@ -43,7 +43,10 @@ export const InspectionSection = memo(function InspectionSection({
     // biome-ignore lint/a11y: the chevron button below is the keyboard's way in
     <div
       className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}
-      style={{ borderColor: expanded ? cssColor(AppColors.divider) : 'transparent' }}
+      style={{
+        borderColor: expanded ? cssColor(AppColors.divider) : 'transparent',
+        backgroundColor: cssColor(AppColors.white),
+      }}
       onClick={(e) => {
         if (isVisibleDelete) return;
         if (e.target instanceof Element && e.target.closest('input, textarea')) return;

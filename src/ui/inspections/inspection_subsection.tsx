@@ -89,7 +89,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
     >
       <div className={styles.titleRow}>
         <QorText text={subsection.name} color={AppColors.black} fontSize={14} weight={QorTextWeight.semibold} />
-        <span className={styles.badge}>
+        <span className={styles.badge} style={{ backgroundColor: cssColor(AppColors.white) }}>
           <QorText text={subsection.code} color={AppColors.black} fontSize={10} weight={QorTextWeight.bold} />
         </span>
       </div>
@@ -150,7 +150,13 @@ export const InspectionSubsection = memo(function InspectionSubsection({
               >
                 <SubsectionThumbnail file={image.file} />
               </button>
-              {inRemoval && <span className={styles.veil} aria-hidden="true" />}
+              {inRemoval && (
+                <span
+                  className={styles.veil}
+                  style={{ backgroundColor: cssColor(AppColors.withOpacity(AppColors.white, 0.4)) }}
+                  aria-hidden="true"
+                />
+              )}
               {inRemoval && (
                 <QorButton
                   type={QorButtonType.icon}

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Section } from '../../data/models/section';
 import type { SubsectionGroup } from '../../data/models/subsection_group';
@@ -27,6 +27,9 @@ export interface InspectionSubsectionGroupProps {
   actions: GroupActions;
 }
 
+/** About a tablet's screenful of subsection cards. */
+const firstSubsections = 3;
+
 export function groupRevision(group: SubsectionGroup): string {
   return `${group.amount}#${group.subsections.map((s) => `${s.id}:${subsectionRevision(s)}`).join('#')}`;
 }
@@ -47,6 +50,9 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   actions,
 }: InspectionSubsectionGroupProps) {
   const [amount] = useState(() => new QorInputController(String(subsectionGroup.amount)));
+  // What fills the screen comes with the tap's frame; the rest of a long section follows in the background.
+  const total = subsectionGroup.subsections.length;
+  const shown = useDeferredValue(total, Math.min(total, firstSubsections));
 
   const addSubsection = () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -66,12 +72,13 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
     <div
       className={styles.card}
-      style={{ borderColor: cssColor(AppColors.divider) }}
+      aria-busy={shown < total}
+      style={{ borderColor: cssColor(AppColors.divider), backgroundColor: cssColor(AppColors.white) }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
     >
-      {subsectionGroup.subsections.map((subsection) => (
+      {subsectionGroup.subsections.slice(0, Math.max(shown, Math.min(total, firstSubsections))).map((subsection) => (
         <InspectionSubsection
           key={subsection.id || subsection.name}
           isChecked={isChecked}

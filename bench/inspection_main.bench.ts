@@ -1,0 +1,106 @@
+// The inspection main screen with 40 sections of 25 subsections and 300 photographs, at 4x CPU slowdown:
+// sections arrived to painted, expanding a section, a rating tap to the next frame, the heap after expanding all.
+// Serves a production build of bench/inspection_main_page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+
+const throttle = 4;
+const pagePath = 'bench/inspection_main_page/index.html';
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+const line = (name: string, xs: number[], budgets: string) =>
+  xs.length === 0
+    ? console.log(`${name.padEnd(34)} none`)
+    : console.log(
+        `${name.padEnd(34)} median ${quantile(xs, 0.5).toFixed(1)} ms, p95 ${quantile(xs, 0.95).toFixed(1)} ms (n=${xs.length})   budget ${budgets}`,
+      );
+
+const outDir = mkdtempSync(join(tmpdir(), 'inspection-main-bench-'));
+await build({
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: pagePath } },
+});
+const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+});
+async function measure(rate: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'es-ES' });
+  const page = await context.newPage();
+  await page.goto(`${server.resolvedUrls!.local[0]}${pagePath}?photos=${process.env.BENCH_PHOTOS ?? 300}`);
+  await page.waitForFunction(() => window.mainBench !== undefined);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  console.log(
+    `\n40 sections × 25 subsections, 300 photographs, CPU slowed ${rate}x, production build (budgets are for 4x)`,
+  );
+
+  const arrived = await page.evaluate(() => window.mainBench.arrive());
+  line('sections arrived → painted', [arrived.painted], '≤ 100 ms');
+  line('  all 40 headers in the page', [arrived.all], '');
+  // The photographs' downloads land one by one; let them settle before timing taps.
+  await page.waitForTimeout(3000);
+
+  const idle: number[] = [];
+  for (let i = 0; i < 20; i++) idle.push(await page.evaluate(() => window.mainBench.idle()));
+  line('an idle frame, for comparison', idle, '');
+  await page.evaluate(() => window.mainBench.renderTimes());
+  const expands: number[] = [];
+  for (const p of [0, 1, 2, 3, 4, 5, 6, 7]) {
+    expands.push(await page.evaluate((p) => window.mainBench.expand(p), p));
+    await page.waitForTimeout(150);
+  }
+  line('expand a section of 25', expands, '≤ 50 ms');
+  if (process.env.BENCH_DETAIL) {
+    line('  of which the click handler', await page.evaluate(() => window.mainBench.syncTimes()), '');
+    line('  React renders', await page.evaluate(() => window.mainBench.renderTimes()), '');
+  }
+
+  // The section of 25 open (its later cards are drawn in the background), each tap on another subsection's member.
+  await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
+  await page.waitForTimeout(500);
+  await page.evaluate(() => window.mainBench.renderTimes());
+  const taps: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    taps.push(await page.evaluate(([s, m]) => window.mainBench.rate(s, m), [i % 25, i % 2] as const));
+    await page.waitForTimeout(30);
+  }
+  line('rating tap → next frame', taps, 'median ≤ 16.7 ms, p95 ≤ 33 ms');
+  if (process.env.BENCH_DETAIL) {
+    line('  of which the click handler', await page.evaluate(() => window.mainBench.syncTimes()), '');
+    line('  React renders', await page.evaluate(() => window.mainBench.renderTimes()), '');
+  }
+
+  for (let p = 0; p < 40; p++) {
+    await page.evaluate((p) => window.mainBench.expand(p), p);
+    await page.waitForTimeout(60);
+  }
+  // Back to the first section, whose photographs are drawn as thumbnails.
+  await page.evaluate(() => window.mainBench.expand(0));
+  await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const drawn = await page.evaluate(() => window.mainBench.drawnThumbnails());
+  console.log(
+    `${'JS heap after expanding every one'.padEnd(34)} ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (with the first section open again: ${drawn} thumbnails drawn, decoded 180 high)   budget ≤ 150 MB`,
+  );
+  await context.close();
+}
+
+try {
+  // Unslowed first, for comparison with the 4x figures the budgets are about.
+  for (const rate of [1, throttle]) await measure(rate);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

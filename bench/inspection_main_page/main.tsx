@@ -1,0 +1,176 @@
+import { Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
+import { InspectionCubit, type InspectionRepository } from '../../src/business_logic/inspection/inspection_cubit';
+import { installTheme } from '../../src/configuration/app_theme';
+import { inject, injector } from '../../src/configuration/injector';
+import { EnumRatingTypeConverter, ratingTypeValues } from '../../src/data/enums/rating_type';
+import { Review } from '../../src/data/models/review';
+import { SectionDTO } from '../../src/data/models/section_dto';
+import { SubsectionDTO } from '../../src/data/models/subsection_dto';
+import { FileUtils } from '../../src/data/utils/file_utils';
+import { WorkerImageCompressor } from '../../src/platform/image_compressor';
+import { BrowserTemporaryFiles } from '../../src/platform/temporary_files';
+import { InspectionMainScreen } from '../../src/ui/inspections/inspection_main_screen';
+import { NavigatorController } from '../../src/ui/navigation/navigator';
+import { PageStack } from '../../src/ui/navigation/page_stack';
+import { OverlayHost } from '../../src/ui/overlay/overlay_host';
+
+const sectionCount = 40;
+const subsectionCount = 25;
+const photoCount = Number(new URLSearchParams(location.search).get('photos') ?? 300);
+
+/** A noisy picture of about 150 KB as JPEG, so that decoding it costs what a photograph costs. */
+async function photograph(): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1200;
+  canvas.height = 900;
+  const context = canvas.getContext('2d')!;
+  const pixels = context.createImageData(canvas.width, canvas.height);
+  let s = 7;
+  for (let i = 0; i < pixels.data.length; i += 4) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    const v = (s >>> 24) & 0x3f;
+    pixels.data[i] = 90 + v;
+    pixels.data[i + 1] = 120 + (v >> 1);
+    pixels.data[i + 2] = 150;
+    pixels.data[i + 3] = 255;
+  }
+  context.putImageData(pixels, 0, 0);
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.55));
+}
+
+let photoUrls = 0;
+const sections = Array.from({ length: sectionCount }, (_, p) =>
+  SectionDTO.fromJson({
+    id: `sec-${p}`,
+    name: `Sección ${p + 1}`,
+    price: 100 + p,
+    subSections: Array.from({ length: subsectionCount }, (_, s) => ({
+      id: `sub-${p}-${s}`,
+      name: `Subsección ${s + 1} de la sección ${p + 1}`,
+      code: `SB-${s}`,
+      type: EnumRatingTypeConverter.toJson(ratingTypeValues[(p + s) % ratingTypeValues.length]),
+      comment: '',
+      subSectionImages:
+        photoUrls < photoCount ? [{ id: `img-${photoUrls}`, imageUrl: `bench://${photoUrls++}.jpg` }] : [],
+    })),
+  }),
+);
+
+let arrive: () => void = () => {};
+const arrived = new Promise<void>((resolve) => {
+  arrive = resolve;
+});
+let photo: Blob | undefined;
+/** The downloads' results, made before the clock starts: making them is the network's work, not the screen's. */
+const downloaded = new Map<string, File>();
+
+const repository = {
+  async getReviewSections() {
+    await arrived;
+    return sections;
+  },
+  async getSectionTypes() {
+    return [];
+  },
+  async getSubsectionTypes() {
+    return [];
+  },
+  async updateSubsection(id: string) {
+    return SubsectionDTO.fromJson({ id });
+  },
+} as unknown as InspectionRepository;
+
+class BenchFileUtils extends FileUtils {
+  override async downloadImage(url: string): Promise<File | undefined> {
+    return downloaded.get(url);
+  }
+}
+
+inject();
+const files = new BrowserTemporaryFiles();
+injector.registerFactory(
+  InspectionCubit,
+  () => new InspectionCubit(repository, new BenchFileUtils(files, new WorkerImageCompressor()), files),
+);
+installTheme();
+
+const review = Review.fromJson({ id: 'bench', status: 1 });
+const navigator = new NavigatorController(() => ({ kind: 'standard', named: true }));
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/** Milliseconds from `act` to the next painted frame. */
+const syncTimes: number[] = [];
+const renderTimes: number[] = [];
+async function frameAfter(act: () => void): Promise<number> {
+  const t0 = performance.now();
+  act();
+  syncTimes.push(performance.now() - t0);
+  await nextFrame();
+  return performance.now() - t0;
+}
+
+const headerOf = (p: number) =>
+  document.querySelectorAll('section')[p]?.querySelector<HTMLElement>('button[aria-expanded]');
+
+declare global {
+  interface Window {
+    mainBench: {
+      /** Hands the sections over: the first frame that shows sections, and when all of them are in the page. */
+      arrive: () => Promise<{ painted: number; all: number }>;
+      expand: (p: number) => Promise<number>;
+      /** Taps member `m` of subsection `s` of the expanded section. */
+      rate: (s: number, m: number) => Promise<number>;
+      /** Photographs whose thumbnails are drawn. */
+      drawnThumbnails: () => number;
+      syncTimes: () => number[];
+      /** React's own render durations since the last call. */
+      renderTimes: () => number[];
+      /** A frame with nothing to do, for comparison. */
+      idle: () => Promise<number>;
+    };
+  }
+}
+
+window.mainBench = {
+  async arrive() {
+    photo ??= await photograph();
+    for (let i = 0; i < photoUrls; i++)
+      downloaded.set(`bench://${i}.jpg`, new File([photo], `${i}.jpg`, { type: 'image/jpeg' }));
+    const t0 = performance.now();
+    arrive();
+    let painted = 0;
+    const watch = () =>
+      requestAnimationFrame(() => {
+        if (document.querySelectorAll('section').length > 0) setTimeout(() => (painted = performance.now() - t0), 0);
+        else watch();
+      });
+    watch();
+    while (document.querySelectorAll('section').length < sectionCount || painted === 0)
+      await new Promise((r) => setTimeout(r, 0));
+    return { painted, all: performance.now() - t0 };
+  },
+  expand: (p) => frameAfter(() => headerOf(p)!.click()),
+  rate: (s, m) =>
+    frameAfter(() => {
+      const card = document.querySelectorAll('article')[s];
+      card.querySelectorAll<HTMLButtonElement>('fieldset button')[m].click();
+    }),
+  syncTimes: () => syncTimes.splice(0),
+  renderTimes: () => renderTimes.splice(0),
+  idle: () => frameAfter(() => {}),
+  drawnThumbnails: () => [...document.querySelectorAll('canvas')].filter((c) => c.width > 1).length,
+};
+
+createRoot(document.getElementById('root')!).render(
+  <>
+    <Profiler id="main" onRender={(_id, _phase, actual) => renderTimes.push(actual)}>
+      <PageStack
+        navigator={navigator}
+        build={(entry) => (entry.path === '/' ? <InspectionMainScreen review={review} /> : null)}
+      />
+    </Profiler>
+    <OverlayHost />
+  </>,
+);

@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { RatingType } from '../../data/enums/rating_type';
+import { Subsection } from '../../data/models/subsection';
+import { SubsectionImage } from '../../data/models/subsection_image';
+import { NavigatorController } from '../navigation/navigator';
+import { PageStack } from '../navigation/page_stack';
+import { InspectionSubsection, type SubsectionActions, subsectionRevision } from './inspection_subsection';
+
+const photo = (name: string) => new SubsectionImage({ id: name, url: '', file: new File([], `${name}.jpg`) });
+
+const subsection = (images: SubsectionImage[] = []) =>
+  new Subsection({
+    id: 'a1',
+    name: 'Suelo',
+    code: 'PC-01',
+    ratingType: RatingType.precompras,
+    images,
+    comment: 'ok',
+    rating1: undefined,
+    rating2: undefined,
+    rating3: undefined,
+  });
+
+function fakeActions() {
+  return {
+    onSelectRating: vi.fn<SubsectionActions['onSelectRating']>(),
+    onSelectImage: vi.fn<SubsectionActions['onSelectImage']>(),
+    onDeleteImage: vi.fn<SubsectionActions['onDeleteImage']>((s, image) => {
+      s.images.splice(s.images.indexOf(image), 1);
+    }),
+    onRetryImage: vi.fn<SubsectionActions['onRetryImage']>(),
+    onChangeComment: vi.fn<SubsectionActions['onChangeComment']>(),
+    onDeleteSubsection: vi.fn<SubsectionActions['onDeleteSubsection']>(),
+  };
+}
+
+async function draw(record: Subsection, readOnly = false) {
+  const actions = fakeActions();
+  const navigator = new NavigatorController(() => ({ kind: 'standard', named: true }));
+  const view = (shown: boolean) => (
+    <PageStack
+      navigator={navigator}
+      build={() =>
+        shown ? (
+          <InspectionSubsection
+            isChecked={false}
+            readOnly={readOnly}
+            subsection={record}
+            revision={subsectionRevision(record)}
+            actions={actions}
+          />
+        ) : null
+      }
+    />
+  );
+  const screen = await render(view(true));
+  return {
+    actions,
+    navigator,
+    rerender: () => screen.rerender(view(true)),
+    unmount: () => screen.rerender(view(false)),
+  };
+}
+
+describe('InspectionSubsection', () => {
+  it('sends a comment one second after the typing stops, only the last text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const record = subsection();
+      const { actions } = await draw(record);
+      const field = page.getByRole('textbox');
+      await userEvent.fill(field, 'gri');
+      await userEvent.fill(field, 'grieta');
+      vi.advanceTimersByTime(999);
+      expect(actions.onChangeComment).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(actions.onChangeComment.mock.calls).toEqual([[record, 'grieta']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a comment typed within the pause at once when the view goes away', async () => {
+    const record = subsection();
+    const { actions, unmount } = await draw(record);
+    await userEvent.fill(page.getByRole('textbox'), 'fisura');
+    expect(actions.onChangeComment).not.toHaveBeenCalled();
+    await unmount();
+    expect(actions.onChangeComment.mock.calls).toEqual([[record, 'fisura']]);
+  });
+
+  it('removes the photograph whose cross was tapped, and leaves the removal mode with the last one', async () => {
+    const [first, second] = [photo('uno'), photo('dos')];
+    const record = subsection([first, second]);
+    const { actions, rerender } = await draw(record);
+    page
+      .getByRole('button', { name: 'Fotografía 1' })
+      .element()
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    await expect.element(page.getByRole('button', { name: 'Quitar la fotografía 2' })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Hacer una foto' })).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Quitar la fotografía 1' }).click({ force: true });
+    expect(actions.onDeleteImage.mock.calls).toEqual([[record, first]]);
+    await rerender();
+    // Still in the removal mode with one left; its cross now removes the second photograph, not a neighbour.
+    await page.getByRole('button', { name: 'Quitar la fotografía 1' }).click({ force: true });
+    expect(actions.onDeleteImage.mock.calls[1]).toEqual([record, second]);
+    await rerender();
+    await expect.element(page.getByText('No hay imagenes disponibles')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Hacer una foto' })).toBeVisible();
+  });
+
+  it('opens the viewer on a tap with every photograph in order', async () => {
+    const record = subsection([photo('uno'), new SubsectionImage({ id: 'x', url: 'u' }), photo('tres')]);
+    const { navigator } = await draw(record);
+    const pushed = vi.spyOn(navigator, 'push');
+    await page.getByRole('button', { name: 'Fotografía 3' }).click();
+    const [path, extra] = pushed.mock.calls[0] as [string, { images: File[]; imageSelectedIndex: number }];
+    expect([path, extra.imageSelectedIndex, extra.images.map((f) => f.name)]).toEqual([
+      '/image-viewer',
+      2,
+      ['uno.jpg', '', 'tres.jpg'],
+    ]);
+  });
+
+  it('of a finished review shows no photo or delete buttons, ignores rating taps and shows the comment as text', async () => {
+    const record = subsection([photo('uno')]);
+    const { actions } = await draw(record, true);
+    await expect.element(page.getByText('ok', { exact: true })).toBeVisible();
+    expect(page.getByRole('textbox').elements()).toHaveLength(0);
+    for (const name of ['Hacer una foto', 'Elegir de la galería', 'Eliminar sección']) {
+      expect(page.getByRole('button', { name }).elements()).toHaveLength(0);
+    }
+    await page.getByRole('button', { name: 'Bien' }).click();
+    page
+      .getByRole('button', { name: 'Fotografía 1' })
+      .element()
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    expect(actions.onSelectRating).not.toHaveBeenCalled();
+    expect(page.getByRole('button', { name: 'Quitar la fotografía 1' }).elements()).toHaveLength(0);
+  });
+
+  it('marks a photograph that was not saved and retries it on a tap', async () => {
+    const failed = photo('uno');
+    failed.uploadFailed = true;
+    const record = subsection([failed]);
+    const { actions } = await draw(record);
+    await page.getByRole('button', { name: /No guardada/ }).click();
+    expect(actions.onRetryImage.mock.calls).toEqual([[record, failed]]);
+  });
+});
