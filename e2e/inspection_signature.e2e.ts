@@ -117,6 +117,12 @@ const inkOf = (canvas: Locator) =>
     return inked;
   });
 
+/** The pads hold the same drawings (a redrawn stroke may differ by a few anti-aliased pixels). */
+async function expectSameInk(screen: Locator, before: number[]): Promise<void> {
+  const now = [await inkOf(pad(screen, 'arquitecto')), await inkOf(pad(screen, 'cliente'))];
+  for (const [i, ink] of now.entries()) expect(Math.abs(ink - before[i])).toBeLessThan(before[i] * 0.02);
+}
+
 /** From the home, today's inspection under way ("Borrador"), rated throughout, on to the signature screen. */
 async function signatureScreenOfDraft(page: Page): Promise<Locator> {
   await dayList(page).getByRole('button').filter({ hasText: 'Borrador' }).first().click();
@@ -289,6 +295,20 @@ test("a draft with the architect's signature returns to the home, and the stored
   await expect(screen.getByRole('textbox', { name: 'Comentarios finales' })).toHaveValue(
     'Pendiente de la firma del cliente',
   );
+
+  // Erased, the stored signature leaves the screen and the backend, and finishing asks for it again.
+  const deleted = page.waitForResponse((r) => r.url().includes('/api/Image/DeleteImage/'));
+  await screen.getByRole('button', { name: 'Borrar firma' }).click();
+  const erase = page.getByRole('alertdialog', { name: 'Borrar firma' });
+  await expect(erase).toContainText('¿Estás seguro de eliminar la firma del arquitecto?');
+  await erase.getByRole('button', { name: 'Borrar' }).click();
+  expect((await deleted).status()).toBe(200);
+  await expect(stamp).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Borrar firma' })).toHaveCount(0);
+  expect((await storedReview(account, reviewId)).architectSignature ?? null).toBeNull();
+  await sign(page, pad(screen, 'cliente'));
+  await screen.getByRole('button', { name: 'Finalizar' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Faltan firmas' })).toBeVisible();
 });
 
 test('"Finalizar" without the architect asks for both signatures; a failing end keeps the drawings and a retry finishes; back leaves for the home', async ({
@@ -301,7 +321,9 @@ test('"Finalizar" without the architect asks for both signatures; a failing end 
   const ids = reviewIdsSeen(page);
   const screen = await signatureScreenOfDraft(page);
   const reviewId = ids.at(-1)!;
-  await sign(page, pad(screen, 'cliente'));
+  // A single tap of a finger counts as the client's signature.
+  await pad(screen, 'cliente').tap();
+  expect(await inkOf(pad(screen, 'cliente'))).toBeGreaterThan(0);
   await screen.getByRole('button', { name: 'Finalizar' }).click();
   const missing = page.getByRole('alertdialog', { name: 'Faltan firmas' });
   await expect(missing).toContainText(
@@ -320,7 +342,7 @@ test('"Finalizar" without the architect asks for both signatures; a failing end 
   await oops.getByRole('button', { name: 'OK' }).click();
   await expect(oops).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
-  expect([await inkOf(pad(screen, 'arquitecto')), await inkOf(pad(screen, 'cliente'))]).toEqual(inkBefore);
+  await expectSameInk(screen, inkBefore);
   expect((await storedReview(account, reviewId)).status).toBe(4);
 
   await confirmFinish(page, screen);
@@ -359,11 +381,31 @@ test('offline the signature screen shows the notice; back online the drawings ar
   await context.setOffline(false);
   await expect(pad(screen, 'cliente')).toBeVisible();
   await expect.poll(() => inkOf(pad(screen, 'arquitecto'))).toBeGreaterThan(0);
-  expect([await inkOf(pad(screen, 'arquitecto')), await inkOf(pad(screen, 'cliente'))]).toEqual(inkBefore);
+  await expectSameInk(screen, inkBefore);
 
   await confirmFinish(page, screen);
   await waitForRoute(page, '/inspection/finished');
   const stored = await storedReview(account, reviewId);
   expect(stored.status).toBe(validating);
   await expectPng((stored.customerSignature as { imageUrl: string }).imageUrl);
+});
+
+test('a refused session while saving the draft shows the session alert and leads to the sign-in', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  allowConsoleErrors();
+  const account = await signInAsNewProfessional(page);
+  const screen = await signatureScreenOfDraft(page);
+  await sign(page, pad(screen, 'arquitecto'));
+  await demoBackend().expireTokens({ email: account.email, refresh: true });
+  await screen.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('dialog', { name: 'Guardar borrador' }).getByRole('button', { name: 'Guardar' }).click();
+  // Both alerts open in one go: one "Oops!", and the session's on top, reachable and focused.
+  const session = page.getByRole('alertdialog', { name: 'Sesión expirada' });
+  await expect(session.getByRole('button', { name: 'OK' })).toBeFocused();
+  await expect(page.getByText('Oops!')).toHaveCount(1);
+  await session.getByRole('button', { name: 'OK' }).click();
+  await waitForRoute(page, '/auth');
 });
