@@ -10,7 +10,7 @@ import {
 import { ForegroundMessages } from '../../src/business_logic/firebasepush/foreground_messages';
 import { HomeCubit } from '../../src/business_logic/home/home_cubit';
 import { installTheme } from '../../src/configuration/app_theme';
-import { inject, injector } from '../../src/configuration/injector';
+import { inject, injected, injector } from '../../src/configuration/injector';
 import { PersistenceKey, PersistenceManager } from '../../src/data/managers/persistence_manager';
 import { type Connectivity, Connectivity as ConnectivityKey } from '../../src/platform/connectivity';
 import { SecureStore } from '../../src/platform/secure_store';
@@ -32,6 +32,8 @@ const quiet: Connectivity = { check: () => new Promise(() => {}), onChange: () =
 injector.registerFactory(ConnectivityKey, () => quiet);
 injector.registerFactory(HomeCubit, () => new HomeCubit(repository, { set: async () => {} }, new ForegroundMessages()));
 inject();
+// The adapters and state holders of the screens come with the registry's later half.
+await injected();
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 

@@ -44,7 +44,7 @@ describe('InspectionCard', () => {
   it('shows the status, date, time, surface and "---" for an absent address', async () => {
     await render(
       <InspectionCard
-        review={reviewOf({ status: ReviewStatus.notStarted, surface: 92.7, date: '2025-03-05T09:30:00Z' })}
+        review={reviewOf({ status: ReviewStatus.notStarted, surface: 92.7, date: '2025-03-05T09:30:00' })}
       />,
     );
     for (const text of ['Pendiente', '05/03/2025', '09:30 H', 'Chalet 92 m2', '---']) {
@@ -53,7 +53,7 @@ describe('InspectionCard', () => {
   });
 
   it('a draft shows the deadline a day after its date, at the same time', async () => {
-    await render(<InspectionCard review={reviewOf({ status: ReviewStatus.onGoing, date: '2025-03-31T18:15:00Z' })} />);
+    await render(<InspectionCard review={reviewOf({ status: ReviewStatus.onGoing, date: '2025-03-31T18:15:00' })} />);
     await expect.element(page.getByText('Borrador')).toBeVisible();
     await expect.element(page.getByText('Fecha límite de entrega')).toBeVisible();
     await expect.element(page.getByText('01/04/2025')).toBeVisible();
