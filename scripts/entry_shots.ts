@@ -1,38 +1,15 @@
 // Screenshots of the start screens (splash, onboarding, sign-in, registration, recovery, information request) on a
 // phone and a tablet, for looking at by eye: npx tsx scripts/entry_shots.ts (to /tmp/account-shots/, or
 // ENTRY_SHOTS_DIR). Runs the app's development server and an in-memory demo backend on free ports of their own.
-import { mkdirSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { startServer } from '../demo-backend/src/app.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { forEachViewport, freePort } from './shots.ts';
 
 const out = process.env.ENTRY_SHOTS_DIR ?? '/tmp/account-shots';
-const viewports = [
-  { name: 'phone', width: 412, height: 915, deviceScaleFactor: 2 },
-  { name: 'tablet', width: 800, height: 1280, deviceScaleFactor: 1 },
-];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function shoot(page: Page, name: string, settleMs = 500): Promise<void> {
-  await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${out}/${name}.png` });
-}
 
 const top = (page: Page, path: string) => page.locator(`[data-top][data-page="${path}"]`);
 
-mkdirSync(out, { recursive: true });
 const appPort = await freePort();
 const backend = await startServer({
   inMemory: true,
@@ -46,23 +23,8 @@ Object.assign(process.env, {
 const server = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
 await server.listen();
 const app = `http://127.0.0.1:${appPort}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  for (const vp of viewports) {
-    const context = await browser.newContext({
-      viewport: { width: vp.width, height: vp.height },
-      deviceScaleFactor: vp.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-      timezoneId: 'Europe/Madrid',
-    });
-    const page = await context.newPage();
-    page.on('console', (m) => {
-      if (m.type() === 'error') console.log(`[${vp.name}] console error: ${m.text()}`);
-    });
-    const shot = (name: string, settleMs?: number) => shoot(page, `${vp.name}-${name}`, settleMs);
-
+  await forEachViewport(out, async ({ page, viewport: vp, shot }) => {
     await page.goto(app);
     await shot('01-splash', 300);
     await top(page, '/on-boarding').waitFor();
@@ -128,11 +90,8 @@ try {
     await register.getByRole('button', { name: 'Registrarse' }).click();
     await page.getByRole('alertdialog').waitFor();
     await shot('15-register-alert');
-    await context.close();
-  }
+  });
 } finally {
-  await browser.close();
   await server.close();
   await backend.close();
 }
-console.log(`Screenshots in ${out}`);
