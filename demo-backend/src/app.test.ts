@@ -103,7 +103,10 @@ describe('the data', () => {
     let token = (await live.signIn()).accessToken;
     const seeded = await reviewsOf(live, token);
     const target = seeded.find((review) => review.status === 3)!;
-    await live.call('PUT', `/api/Review/StartReview/${target.id}`, { token, body: { advanceReason: 'Prisa' } });
+    await live.call('PUT', `/api/Review/StartReview/${target.id}`, {
+      token,
+      body: { additionalNotes: null, advanceReason: 'Prisa' },
+    });
     const session = await live.signIn();
     await live.close();
 
@@ -117,7 +120,7 @@ describe('the data', () => {
     });
     expect(renewed.status).toBe(200);
 
-    expect((await live.call('POST', '/demo/reset')).status).toBe(200);
+    expect((await live.control('POST', '/demo/reset')).status).toBe(200);
     token = (await live.signIn()).accessToken;
     const reset = await reviewsOf(live, token);
     expect(reset).toHaveLength(seeded.length);
@@ -128,10 +131,8 @@ describe('the data', () => {
 
   it('keeps the controls closed when they are turned off', async () => {
     const live = await startLive({ demoControls: false });
-    expect((await live.call('POST', '/demo/reset')).status).toBe(404);
-    expect((await live.call('POST', '/demo/faults', { body: { path: '/api/Notification', status: 500 } })).status).toBe(
-      404,
-    );
+    expect((await live.control('POST', '/demo/reset')).status).toBe(404);
+    expect((await live.control('POST', '/demo/faults', { path: '/api/Notification', status: 500 })).status).toBe(404);
     await live.close();
   });
 });

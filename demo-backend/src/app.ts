@@ -6,9 +6,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { bearerOf, HttpError, requireUser, type ServerContext } from './context.js';
+import { bearerOf, HttpError, requireUser, type ServerContext, tooMany } from './context.js';
 import { type Db, openDatabase } from './database.js';
+import { demoControlHeader } from './demo_client.js';
 import { FaultTable } from './faults.js';
+import { allowedHostNames, hostNameOf } from './hosts.js';
 import { PushHub } from './push.js';
 import { registerAccountRoutes } from './routes_account.js';
 import { registerDemoRoutes } from './routes_demo.js';
@@ -17,8 +19,10 @@ import { registerImageRoutes } from './routes_images.js';
 import { registerNotificationRoutes } from './routes_notifications.js';
 import { registerReviewRoutes } from './routes_reviews.js';
 import { registerSectionRoutes } from './routes_sections.js';
-import { isSeeded, seedDatabase } from './seed.js';
-import { backendRoot, readSettings, type Settings } from './settings.js';
+import { isSeeded, seedDatabase, seedPasswordHashes } from './seed.js';
+import { backendRoot, checkProductionSecrets, readSettings, type Settings } from './settings.js';
+import { SignInThrottle } from './sign_in_throttle.js';
+import { Slots } from './slots.js';
 import { TokenStore } from './tokens.js';
 
 export interface ServerOptions {
@@ -28,6 +32,8 @@ export interface ServerOptions {
   readonly inMemory?: boolean;
   /** Request logging to standard output. */
   readonly logger?: boolean;
+  /** The time in milliseconds, for tokens and sign-in limits; tests move it on by hand. */
+  readonly clock?: () => number;
 }
 
 export const databaseFileName = 'velmora.sqlite';
@@ -41,39 +47,66 @@ export function uploadsDirOf(dataDir: string): string {
 }
 
 /** Reseeds the data folder's database and empties its uploads; also used when the server is not running. */
-export function resetData(db: Db, uploadsDir: string, seedPassword: string): void {
-  seedDatabase(db, { password: seedPassword });
+export async function resetData(db: Db, uploadsDir: string, seedPassword: string): Promise<void> {
+  seedDatabase(db, { passwordHashes: await seedPasswordHashes(seedPassword) });
   fs.rmSync(uploadsDir, { recursive: true, force: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 }
+
+const wildcardAddresses = new Set(['0.0.0.0', '::']);
 
 const secretParams = /([?&](?:refreshToken|pushToken|password|access_token)=)[^&]*/g;
 
 /** Builds the demo backend; `listen` is left to the caller. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
+  checkProductionSecrets(settings);
+  const now = options.clock ?? Date.now;
   const tempDir = options.inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-demo-')) : undefined;
   const dataDir = tempDir ?? settings.dataDir;
   const uploadsDir = uploadsDirOf(dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
+  // Leftovers of uploads cut short by a crash are never finished.
+  const incomingDir = path.join(dataDir, 'incoming');
+  fs.rmSync(incomingDir, { recursive: true, force: true });
+  fs.mkdirSync(incomingDir, { recursive: true });
   const db = openDatabase(options.inMemory ? ':memory:' : databaseFile(dataDir));
-  if (!isSeeded(db)) resetData(db, uploadsDir, settings.seedPassword);
+  if (!isSeeded(db)) await resetData(db, uploadsDir, settings.seedPassword);
 
+  const hostNames = allowedHostNames(settings);
+  const push = new PushHub(settings.maxPushStreams);
+  const throttle = new SignInThrottle(
+    {
+      accountLimit: settings.signInAccountLimit,
+      clientLimit: settings.signInClientLimit,
+      windowSeconds: settings.signInWindowSeconds,
+    },
+    now,
+  );
   const ctx: ServerContext = {
     db,
-    tokens: new TokenStore(db, settings),
+    tokens: new TokenStore(db, settings, now),
     settings,
-    push: new PushHub(),
+    push,
     faults: new FaultTable(),
+    throttle,
+    uploads: new Slots(settings.maxConcurrentUploads),
     uploadsDir,
+    incomingDir,
     seedPassword: settings.seedPassword,
-    reset: () => resetData(db, uploadsDir, settings.seedPassword),
+    publicBase: (request) => settings.publicUrl ?? listeningBase(request),
+    reset: async () => {
+      await resetData(db, uploadsDir, settings.seedPassword);
+      throttle.clear();
+      push.sweep();
+    },
   };
 
   const app = Fastify({
     // Hanging calls and push streams must not hold up a shutdown.
     forceCloseConnections: true,
-    bodyLimit: 1024 * 1024,
+    // The largest JSON body of the contract (a profile) is a few kilobytes.
+    bodyLimit: 64 * 1024,
     logger: options.logger
       ? {
           level: settings.logLevel,
@@ -85,6 +118,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
   });
 
+  /** The address the server listens on; on a wildcard address, the local address the caller reached. */
+  const listeningBase = (request: FastifyRequest): string => {
+    const address = app.server.address() as AddressInfo | null;
+    let host = address?.address ?? settings.host;
+    if (wildcardAddresses.has(host)) host = request.socket.localAddress ?? '127.0.0.1';
+    host = host.replace(/^::ffff:/, '');
+    return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? settings.port}`;
+  };
+
+  // Before anything else: a page on another name resolving to this machine (DNS rebinding) gets no answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hostNames.has(hostNameOf(request.headers.host))) return done();
+    reply.code(421).send({ error: 'Unknown host' });
+  });
+
   app.addHook('onClose', async () => {
     ctx.push.closeAll();
     db.close();
@@ -94,7 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: [...settings.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['accept', 'content-type', 'authorization'],
+    allowedHeaders: ['accept', 'content-type', 'authorization', demoControlHeader],
     exposedHeaders: ['location'],
     maxAge: 600,
   });
@@ -139,7 +187,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: (error as Error).message });
@@ -149,19 +199,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
+  // Served as the type their name says, never as what a browser might guess from their bytes.
+  const setHeaders = (response: { setHeader(name: string, value: string): unknown }) =>
+    response.setHeader('x-content-type-options', 'nosniff');
   await app.register(fastifyStatic, {
     root: path.join(backendRoot, 'assets'),
     prefix: '/assets/',
     decorateReply: false,
     index: false,
+    setHeaders,
   });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders,
+  });
 
   app.get('/health', async () => ({ status: 'ok' }));
 
   app.get('/push/stream', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const stream = ctx.push.open(user.id);
+    // The stream lives as long as the session that opened it: sign-out, theft or expiry ends it.
+    const session = ctx.tokens.familyOf(bearerOf(request));
+    const stream = ctx.push.open(user.id, () => ctx.tokens.isSessionLive(session));
+    if (!stream) throw tooMany('Too many push streams are open', 20);
     request.raw.on('close', () => stream.destroy());
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
@@ -176,7 +239,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSectionRoutes(app, ctx);
   registerImageRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
-  if (settings.demoControls) registerDemoRoutes(app, ctx);
+  if (settings.demoControls) await app.register(async (controls) => registerDemoRoutes(controls, ctx));
 
   return app;
 }

@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   subject TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
-  family TEXT
+  family TEXT,
+  used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_subject ON tokens(subject);
 CREATE TABLE IF NOT EXISTS reviews (
@@ -154,6 +155,10 @@ export function openDatabase(file: string): Db {
   const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
   if (tokenColumns.length > 0 && !tokenColumns.some((column) => column.name === 'family')) {
     db.exec('ALTER TABLE tokens ADD COLUMN family TEXT');
+  }
+  // …and those made before reuse of a spent refresh token was told from a race get the time of spending.
+  if (tokenColumns.length > 0 && !tokenColumns.some((column) => column.name === 'used_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER');
   }
   db.exec(schema);
   db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family)');

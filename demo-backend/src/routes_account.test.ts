@@ -248,7 +248,7 @@ describe('calls made before signing in', () => {
 describe('account deletion', () => {
   it('deletes the professional and his identity account, so the e-mail can register again', async () => {
     const email = 'borrar@velmora.es';
-    await live.call('POST', '/demo/users', { body: { email } });
+    await live.control('POST', '/demo/users', { email });
     const session = await live.signIn(email);
     const deleted = await live.call('DELETE', '/api/User/DeleteUser', {
       token: session.accessToken,

@@ -171,7 +171,7 @@ describe('fault injection', () => {
     ['a control path', { path: '/demo/reset', status: 500 }],
     ['an unknown action', { path: '/api/Notification', action: 'explode' }],
   ])('refuses a fault with %s', async (_name, body) => {
-    expect((await live.call('POST', '/demo/faults', { body })).status).toBe(400);
+    expect((await live.control('POST', '/demo/faults', body)).status).toBe(400);
   });
 
   it('is cleared by the controls and by a reset', async () => {

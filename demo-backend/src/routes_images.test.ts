@@ -85,6 +85,7 @@ describe('image uploads', () => {
     expect(added[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect(fs.existsSync(path.join(dataDir, '..', 'escape.png'))).toBe(false);
     expect(fs.readdirSync(dataDir).sort()).toEqual([
+      'incoming',
       'uploads',
       'velmora.sqlite',
       'velmora.sqlite-shm',

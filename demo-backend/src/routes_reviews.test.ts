@@ -8,7 +8,7 @@ beforeAll(async () => {
   live = await startLive();
 });
 beforeEach(async () => {
-  await live.call('POST', '/demo/reset');
+  await live.control('POST', '/demo/reset');
   token = (await live.signIn()).accessToken;
 });
 afterAll(() => live.close());
@@ -97,7 +97,7 @@ describe('the inspection workflow', () => {
 
   it("does not show another professional's inspection", async () => {
     const review = await firstWith(S.onGoing);
-    const other = await live.call('POST', '/demo/users', { body: {} });
+    const other = await live.control('POST', '/demo/users');
     const stranger = (await live.signIn(other.json<{ email: string }>().email)).accessToken;
     const answer = await live.call('PUT', `/api/Review/StartReview/${review.id}`, { token: stranger, body: {} });
     expect(answer.status).toBe(404);

@@ -1,5 +1,6 @@
 // Starts a demo backend on a free port for one test file, and speaks to it over real HTTP.
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
+import { demoControlHeader } from '../src/demo_client.js';
 import { seedEmails } from '../src/seed.js';
 import type { Settings } from '../src/settings.js';
 
@@ -26,6 +27,8 @@ export interface Live {
   readonly url: string;
   readonly server: RunningServer;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** A demo control, called as the controls' client does: its header and a JSON object. */
+  control(method: string, path: string, body?: unknown): Promise<Answer>;
   signIn(email?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
   close(): Promise<void>;
 }
@@ -59,6 +62,11 @@ export async function startLive(
     url: server.url,
     server,
     call,
+    control: (method, path, body = {}) =>
+      call(method, path, {
+        headers: { [demoControlHeader]: '1' },
+        body: method === 'GET' ? undefined : body,
+      }),
     async signIn(email = seedEmails.complete, password = seedPassword) {
       const answer = await call('POST', '/api/User/AppLogin', { body: { email, password, pushToken: '' } });
       if (answer.status !== 200) throw new Error(`sign-in failed with ${answer.status}`);
