@@ -45,12 +45,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/api/User/AppLogin', async (request) => {
     const body = parse(loginBody, request.body);
-    const attempt = { account: body.email, client: request.ip };
-    const wait = ctx.throttle.begin(attempt);
-    if (wait > 0) throw tooMany('Too many failed sign-ins; try again later', wait);
     let row: (UserRow & { password_hash: string; enabled: number }) | undefined;
-    let valid = false;
-    try {
+    const outcome = await ctx.throttle.attempt({ account: body.email, client: request.ip }, async () => {
       row = db
         .prepare(
           `SELECT u.*, i.password_hash, i.enabled FROM users u JOIN identity_users i ON i.id = u.identity_id
@@ -58,11 +54,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         )
         .get(body.email.trim()) as typeof row;
       // The hash is checked for unknown and disabled accounts too: the time taken tells nothing.
-      valid = (await verifyPasswordOf(body.password, row?.password_hash)) && row?.enabled === 1;
-    } finally {
-      ctx.throttle.finish(attempt, valid);
+      return (await verifyPasswordOf(body.password, row?.password_hash)) && row?.enabled === 1;
+    });
+    if ('retryAfterSeconds' in outcome) {
+      throw tooMany('Too many failed sign-ins; try again later', outcome.retryAfterSeconds);
     }
-    if (!valid || !row) throw new HttpError(401, 'Wrong e-mail or password');
+    if (!outcome.valid || !row) throw new HttpError(401, 'Wrong e-mail or password');
     if (body.pushToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(body.pushToken, row.id);
     const pair = tokens.issuePair(row.id);
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken, data: userJson(row) };

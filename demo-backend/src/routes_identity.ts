@@ -60,14 +60,16 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: ServerContext)
     if (form.data.grant_type !== 'password') return reply.code(400).send({ error: 'unsupported_grant_type' });
     if (form.data.client_id !== 'admin-cli') return reply.code(401).send({ error: 'invalid_client' });
     // The administrator's password is guessed like anyone's: the same limits apply.
-    const attempt = { account: `admin:${form.data.username ?? ''}`, client: request.ip };
-    const wait = ctx.throttle.begin(attempt);
-    if (wait > 0) throw tooMany('Too many failed sign-ins; try again later', wait);
-    const valid =
-      sameText(form.data.username ?? '', settings.adminUser) &&
-      sameText(form.data.password ?? '', settings.adminPassword);
-    ctx.throttle.finish(attempt, valid);
-    if (!valid) {
+    const outcome = await ctx.throttle.attempt(
+      { account: `admin:${form.data.username ?? ''}`, client: request.ip },
+      async () =>
+        sameText(form.data.username ?? '', settings.adminUser) &&
+        sameText(form.data.password ?? '', settings.adminPassword),
+    );
+    if ('retryAfterSeconds' in outcome) {
+      throw tooMany('Too many failed sign-ins; try again later', outcome.retryAfterSeconds);
+    }
+    if (!outcome.valid) {
       return reply.code(401).send({ error: 'invalid_grant', error_description: 'Invalid user credentials' });
     }
     const ttl = settings.accessTokenTtlSeconds;

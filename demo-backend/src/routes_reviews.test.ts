@@ -95,6 +95,21 @@ describe('the inspection workflow', () => {
     ).toBe(status);
   });
 
+  it.each([
+    ['StartReview', { foo: 1 }],
+    ['StartReview', { advanceReason: 'Prisa' }],
+    ['StartReview', { additionalNotes: null, advanceReason: 'x'.repeat(5001) }],
+    ['UpdateReviewData', { foo: 1 }],
+    ['UpdateReviewData', { presentOwner: true, rains: false }],
+    ['EndReview', { Ended: true }],
+    ['EndReview', { FinalComments: 'x'.repeat(5001), Ended: true }],
+  ])('%s refuses %j and changes nothing', async (operation, body) => {
+    const before = await firstWith(S.onGoing);
+    const answer = await live.call('PUT', `/api/Review/${operation}/${before.id}`, { token, body });
+    expect(answer.status).toBe(400);
+    expect((await reviewsOf(live, token)).find((review) => review.id === before.id)).toEqual(before);
+  });
+
   it("does not show another professional's inspection", async () => {
     const review = await firstWith(S.onGoing);
     const other = await live.control('POST', '/demo/users');

@@ -15,8 +15,10 @@ interface Track {
   /** Times of the failures still inside the window, oldest first. */
   failures: number[];
   /** Attempts being checked now; each may still fail, so they count against the limit. */
-  pending: number;
+  pending: Set<Promise<unknown>>;
 }
+
+export type ThrottledOutcome = { readonly valid: boolean } | { readonly retryAfterSeconds: number };
 
 /** Counts failed sign-ins per account and per client; successful ones never count. */
 export class SignInThrottle {
@@ -28,58 +30,79 @@ export class SignInThrottle {
   ) {}
 
   /**
-   * Starts an attempt: the seconds to wait when either limit is reached (nothing is started then), or 0 and the
-   * attempt is held until `finish` tells its outcome.
+   * Runs `check` (true when the credentials are right) unless a limit is reached. Attempts in progress count as
+   * possible failures, so a burst in parallel gets no more tries than a sequence: beyond the account's limit they
+   * wait for the ones before them, and beyond the client's they are refused.
    */
-  begin(attempt: SignInAttempt): number {
-    const keys = this.keysOf(attempt);
-    const wait = Math.max(...keys.map(([key, limit]) => this.waitFor(key, limit)));
-    if (wait > 0) return wait;
-    for (const [key] of keys) this.track(key).pending += 1;
-    return 0;
-  }
-
-  finish(attempt: SignInAttempt, succeeded: boolean): void {
-    for (const [key] of this.keysOf(attempt)) {
-      const track = this.track(key);
-      track.pending = Math.max(0, track.pending - 1);
-      if (!succeeded) track.failures.push(this.now());
+  async attempt(attempt: SignInAttempt, check: () => Promise<boolean>): Promise<ThrottledOutcome> {
+    let account: Track;
+    let client: Track;
+    for (;;) {
+      // Looked up afresh after each wait: an idle track may have been forgotten meanwhile.
+      account = this.track(this.accountKey(attempt));
+      client = this.track(this.clientKey(attempt));
+      const wait = Math.max(
+        this.waitFor(account, this.limits.accountLimit, false),
+        this.waitFor(client, this.limits.clientLimit, true),
+      );
+      if (wait > 0) return { retryAfterSeconds: wait };
+      if (account.pending.size === 0 || account.failures.length + account.pending.size < this.limits.accountLimit) {
+        break;
+      }
+      await Promise.race(account.pending);
     }
-    // The account's owner got in: earlier mistakes no longer count against him. The client's do.
-    if (succeeded) this.tracks.get(this.accountKey(attempt))?.failures.splice(0);
-    this.forgetIdle();
+    const running = check();
+    const settled = running.catch(() => false);
+    account.pending.add(settled);
+    client.pending.add(settled);
+    let valid = false;
+    try {
+      valid = await running;
+    } finally {
+      account.pending.delete(settled);
+      client.pending.delete(settled);
+      this.finish(account, client, valid);
+    }
+    return { valid };
   }
 
   clear(): void {
     this.tracks.clear();
   }
 
-  private keysOf(attempt: SignInAttempt): [string, number][] {
-    return [
-      [this.accountKey(attempt), this.limits.accountLimit],
-      [`client:${attempt.client}`, this.limits.clientLimit],
-    ];
+  private finish(account: Track, client: Track, succeeded: boolean): void {
+    if (succeeded) {
+      // The account's owner got in: earlier mistakes no longer count against him. The client's do.
+      account.failures.splice(0);
+    } else {
+      account.failures.push(this.now());
+      client.failures.push(this.now());
+    }
+    this.forgetIdle();
   }
 
   private accountKey(attempt: SignInAttempt): string {
     return `account:${attempt.account.trim().toLowerCase()}`;
   }
 
+  private clientKey(attempt: SignInAttempt): string {
+    return `client:${attempt.client}`;
+  }
+
   private track(key: string): Track {
     let track = this.tracks.get(key);
     if (!track) {
-      track = { failures: [], pending: 0 };
+      track = { failures: [], pending: new Set() };
       this.tracks.set(key, track);
     }
     this.prune(track);
     return track;
   }
 
-  private waitFor(key: string, limit: number): number {
-    const track = this.tracks.get(key);
-    if (!track) return 0;
+  /** Seconds until the track is below its limit; attempts in progress count only with `countPending`. */
+  private waitFor(track: Track, limit: number, countPending: boolean): number {
     this.prune(track);
-    const excess = track.failures.length + track.pending - limit;
+    const excess = track.failures.length + (countPending ? track.pending.size : 0) - limit;
     if (excess < 0) return 0;
     // Only attempts in progress fill the limit: they end within moments.
     if (excess >= track.failures.length) return 1;
@@ -96,7 +119,7 @@ export class SignInThrottle {
     if (this.tracks.size < 1000) return;
     for (const [key, track] of this.tracks) {
       this.prune(track);
-      if (track.failures.length === 0 && track.pending === 0) this.tracks.delete(key);
+      if (track.failures.length === 0 && track.pending.size === 0) this.tracks.delete(key);
     }
   }
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Live, startLive } from '../test/live_server.js';
+import { type Live, manualClock, startLive } from '../test/live_server.js';
 import { openDatabase } from './database.js';
 import { type Rotation, type TokenPair, TokenStore } from './tokens.js';
 
@@ -83,9 +83,10 @@ describe('data folders made before sessions had families', () => {
 });
 
 describe('sessions over HTTP', () => {
+  const clock = manualClock();
   let live: Live;
   beforeAll(async () => {
-    live = await startLive();
+    live = await startLive({ refreshReuseGraceSeconds: 10 }, { inMemory: true, clock: clock.now });
   });
   afterAll(() => live.close());
 
@@ -106,6 +107,21 @@ describe('sessions over HTTP', () => {
 
     expect((await refresh(session.refreshToken)).status).toBe(401);
     expect((await refresh(pair.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the whole session when a refresh token spent more than the grace window ago comes back', async () => {
+    const other = await live.signIn();
+    const session = await live.signIn();
+    const renewed = (await refresh(session.refreshToken)).json<{ access_token: string; refresh_token: string }>();
+    clock.advance(9);
+    // Still a race of two renewals: refused, nothing else ends.
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: renewed.access_token })).status).toBe(200);
+    clock.advance(2);
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: renewed.access_token })).status).toBe(401);
+    expect((await refresh(renewed.refresh_token)).status).toBe(401);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
   it('lets only one of several concurrent renewals with the same refresh token through', async () => {

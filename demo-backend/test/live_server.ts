@@ -1,4 +1,5 @@
 // Starts a demo backend on a free port for one test file, and speaks to it over real HTTP.
+import http from 'node:http';
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
 import { demoControlHeader } from '../src/demo_client.js';
 import { seedEmails } from '../src/seed.js';
@@ -11,6 +12,12 @@ export interface Answer {
   readonly text: string;
   readonly headers: Headers;
   json<T = Record<string, unknown>>(): T;
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly headers: http.IncomingHttpHeaders;
 }
 
 export interface CallOptions {
@@ -27,6 +34,8 @@ export interface Live {
   readonly url: string;
   readonly server: RunningServer;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** A call with headers that fetch will not send as given, such as Host. */
+  raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<RawAnswer>;
   /** A demo control, called as the controls' client does: its header and a JSON object. */
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   signIn(email?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
@@ -58,10 +67,28 @@ export async function startLive(
     const text = await response.text();
     return { status: response.status, text, headers: response.headers, json: <T>() => JSON.parse(text) as T };
   };
+  const raw = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<RawAnswer>((resolve, reject) => {
+      const target = new URL(server.url);
+      const request = http.request(
+        { host: target.hostname, port: target.port, method, path, headers, setHost: !('host' in headers) },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            text += chunk;
+          });
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text, headers: response.headers }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
   return {
     url: server.url,
     server,
     call,
+    raw,
     control: (method, path, body = {}) =>
       call(method, path, {
         headers: { [demoControlHeader]: '1' },
@@ -93,3 +120,41 @@ export const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The real time moved on by hand, for lifetimes and windows measured in seconds. */
+export function manualClock() {
+  let offset = 0;
+  return {
+    now: () => Date.now() + offset,
+    advance(seconds: number) {
+      offset += seconds * 1000;
+    },
+  };
+}
+
+/** Opens the push stream; `next` waits for the next data frame, skipping comments. */
+export async function openPush(baseUrl: string, accessToken: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${baseUrl}/push/stream`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+    signal: controller.signal,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  const next = async (): Promise<Record<string, unknown>> => {
+    for (;;) {
+      const end = buffered.indexOf('\n\n');
+      if (end >= 0) {
+        const frame = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        if (frame.startsWith('data: ')) return JSON.parse(frame.slice(6)) as Record<string, unknown>;
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('push stream ended');
+      buffered += decoder.decode(value, { stream: true });
+    }
+  };
+  return { response, next, close: () => controller.abort() };
+}
