@@ -96,14 +96,14 @@ describe('the inspection workflow', () => {
   });
 
   it.each([
-    ['StartReview', { foo: 1 }],
-    ['StartReview', { advanceReason: 'Prisa' }],
-    ['StartReview', { additionalNotes: null, advanceReason: 'x'.repeat(5001) }],
-    ['UpdateReviewData', { foo: 1 }],
-    ['UpdateReviewData', { presentOwner: true, rains: false }],
-    ['EndReview', { Ended: true }],
-    ['EndReview', { FinalComments: 'x'.repeat(5001), Ended: true }],
-  ])('%s refuses %j and changes nothing', async (operation, body) => {
+    ['StartReview', 'a body of another shape', { foo: 1 }],
+    ['StartReview', 'the notes left out', { advanceReason: 'Prisa' }],
+    ['StartReview', 'a reason over 5,000 characters', { additionalNotes: null, advanceReason: 'x'.repeat(5001) }],
+    ['UpdateReviewData', 'a body of another shape', { foo: 1 }],
+    ['UpdateReviewData', 'some conditions left out', { presentOwner: true, rains: false }],
+    ['EndReview', 'the comments left out', { Ended: true }],
+    ['EndReview', 'comments over 5,000 characters', { FinalComments: 'x'.repeat(5001), Ended: true }],
+  ])('%s refuses %s and changes nothing', async (operation, _name, body) => {
     const before = await firstWith(S.onGoing);
     const answer = await live.call('PUT', `/api/Review/${operation}/${before.id}`, { token, body });
     expect(answer.status).toBe(400);
