@@ -19,6 +19,10 @@ export default defineConfig({
         },
       },
       {
+        // The synced Android project: run by `npm run test:android` after the sync.
+        test: { name: 'android', environment: 'node', include: ['android/*.test.ts'] },
+      },
+      {
         plugins: [react()],
         optimizeDeps: {
           include: [
@@ -35,6 +39,9 @@ export default defineConfig({
             '@capacitor/preferences',
             '@capacitor/network',
             '@capacitor/camera',
+            '@capacitor/app-launcher',
+            '@capacitor/privacy-screen',
+            '@capawesome/capacitor-badge',
             '@aparajita/capacitor-secure-storage',
             'zod',
             'date-fns',

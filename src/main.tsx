@@ -13,6 +13,9 @@ async function main(): Promise<void> {
   settings();
   installTheme();
 
+  // Every start opens at the splash, also a reload of the browser at a later page.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+
   const appRouter = new AppRouter();
   appRouter.generateRouter(rootNavigatorKey);
 

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { AuthCubit } from '../business_logic/auth/auth_cubit';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
+import { HomeCubit } from '../business_logic/home/home_cubit';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { API } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
@@ -12,6 +14,7 @@ import { BrowserConnectivity, CapacitorConnectivity, Connectivity } from '../pla
 import { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
 import { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
 import { BrowserPhotoPicker, CapacitorPhotoPicker, PhotoPicker } from '../platform/photo_picker';
+import { BrowserPrivacyScreen, CapacitorPrivacyScreen, PrivacyScreen } from '../platform/privacy_screen';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
@@ -75,6 +78,9 @@ const temporaryFiles = shared<TemporaryFiles>(() =>
   native() ? new CapacitorTemporaryFiles() : new BrowserTemporaryFiles(),
 );
 const imageCompressor = shared<ImageCompressor>(() => new WorkerImageCompressor());
+const privacyScreen = shared<PrivacyScreen>(() =>
+  native() ? new CapacitorPrivacyScreen() : new BrowserPrivacyScreen(),
+);
 const secureStore = shared<SecureStore>(() => (native() ? new CapacitorSecureStore() : new BrowserSecureStore()));
 
 function _registerPlatform(): void {
@@ -92,6 +98,7 @@ function _registerPlatform(): void {
   injector.registerFactoryOnce(LauncherBadge, () =>
     native() ? new CapacitorLauncherBadge() : new BrowserLauncherBadge(),
   );
+  injector.registerFactoryOnce(PrivacyScreen, privacyScreen);
   injector.registerFactoryOnce(SystemBack, () => (native() ? new CapacitorSystemBack() : new BrowserSystemBack()));
   injector.registerFactoryOnce(TemporaryFiles, temporaryFiles);
   injector.registerFactoryOnce(ImageCompressor, imageCompressor);
@@ -135,11 +142,25 @@ function _registerRepositories(): void {
   injector.registerFactoryOnce(ApiRepository, () => new ApiRepository(injector.get(ApiProvider)));
 }
 
+/** Takes the focus from whatever control has it, which closes the on-screen keyboard. */
+function dismissKeyboard(): void {
+  const focused = globalThis.document?.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 function _registerCubits(): void {
   // Every screen owns a fresh holder over a fresh repository.
   injector.registerFactoryOnce(
+    AuthCubit,
+    () => new AuthCubit(injector.get(ApiRepository), { deviceToken: () => deviceToken(), dismissKeyboard }),
+  );
+  injector.registerFactoryOnce(
     InspectionCubit,
     () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
+  );
+  injector.registerFactoryOnce(
+    HomeCubit,
+    () => new HomeCubit(injector.get(ApiRepository), injector.get(LauncherBadge), injector.get(ForegroundMessages)),
   );
 }
 

@@ -1,11 +1,30 @@
-import { QorImageViewer, readImageViewerExtra } from '../ui/common/qor_image_viewer';
 import { ErrorScreen } from '../ui/error/error_screen';
+import { LazyScreen, lazyScreen } from '../ui/navigation/lazy_screen';
 import type { NavigatorKey } from '../ui/navigation/navigation_context';
+import type { Extra } from '../ui/navigation/navigator';
 import { createRouter, type RouteDefinition, type Router } from '../ui/navigation/router_view';
+import { SplashScreen } from '../ui/splash/splash_screen';
+
+// Every screen but the splash is a chunk of its own (the splash prefetches them): the first screen loads only
+// what it draws. Add a route's screen the same way.
+const onBoardingScreen = lazyScreen(() =>
+  import('../ui/onboarding/on_boarding_screen').then((m) => m.OnBoardingScreen),
+);
+const homeScreen = lazyScreen(() => import('../ui/home/home_screen').then((m) => m.HomeScreen));
+const loginScreen = lazyScreen(() => import('../ui/auth/login_screen').then((m) => m.LoginScreen));
+const imageViewer = lazyScreen<{ extra: Extra }>(() =>
+  import('../ui/common/qor_image_viewer').then((m) => ({ extra }) => (
+    <m.QorImageViewer {...m.readImageViewerExtra(extra)} />
+  )),
+);
 
 /** The route table, in registration order. Screens not built yet are absent and show the error page. */
 const routes: readonly RouteDefinition[] = [
-  { path: '/image-viewer', kind: 'fade', build: (extra) => <QorImageViewer {...readImageViewerExtra(extra)} /> },
+  { path: '/', build: () => <SplashScreen /> },
+  { path: '/on-boarding', build: () => <LazyScreen screen={onBoardingScreen} props={{}} /> },
+  { path: '/auth', build: () => <LazyScreen screen={loginScreen} props={{}} /> },
+  { path: '/home', build: () => <LazyScreen screen={homeScreen} props={{}} /> },
+  { path: '/image-viewer', kind: 'fade', build: (extra) => <LazyScreen screen={imageViewer} props={{ extra }} /> },
 ];
 
 /** Builds the route table and the router once; the application root reads it. */

@@ -1,23 +1,42 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-const url = z.url({ protocol: /^https?$/ }).transform((value) => value.replace(/\/+$/, ''));
-const millis = z.coerce.number().int().positive();
+// zod/mini: start-up parses the settings before the first screen, so only the checks used here are loaded.
+const url = z.pipe(
+  z.url({ protocol: /^https?$/ }),
+  z.transform((value: string) => value.replace(/\/+$/, '')),
+);
+const millis = (fallback: number) => z._default(z.coerce.number().check(z.int(), z.positive()), fallback);
+/** An unset or empty variable counts as absent. */
+const optionalText = z.optional(
+  z.pipe(
+    z.string(),
+    z.transform((value: string) => (value === '' ? undefined : value)),
+  ),
+);
 
-const schema = z.object({
-  VITE_API_BASE_URL: url,
-  VITE_IDENTITY_BASE_URL: url,
-  VITE_IDENTITY_ADMIN_USER: z.string().min(1),
-  VITE_IDENTITY_ADMIN_PASSWORD: z.string().min(1),
-  VITE_REQUEST_TIMEOUT_MS: millis.default(30_000),
-  VITE_UPLOAD_TIMEOUT_MS: millis.default(120_000),
-  VITE_PUSH_STREAM_URL: url.optional(),
-});
+const schema = z
+  .object({
+    VITE_API_BASE_URL: url,
+    VITE_IDENTITY_BASE_URL: url,
+    VITE_IDENTITY_ADMIN_USER: optionalText,
+    VITE_IDENTITY_ADMIN_PASSWORD: optionalText,
+    VITE_REQUEST_TIMEOUT_MS: millis(30_000),
+    VITE_UPLOAD_TIMEOUT_MS: millis(120_000),
+    VITE_PUSH_STREAM_URL: z.optional(url),
+  })
+  .check(
+    z.refine((v) => (v.VITE_IDENTITY_ADMIN_USER === undefined) === (v.VITE_IDENTITY_ADMIN_PASSWORD === undefined), {
+      message: 'set both or neither',
+      path: ['VITE_IDENTITY_ADMIN_USER/VITE_IDENTITY_ADMIN_PASSWORD'],
+    }),
+  );
 
 export interface Settings {
   readonly apiBaseUrl: string;
   readonly identityBaseUrl: string;
-  readonly identityAdminUser: string;
-  readonly identityAdminPassword: string;
+  /** The identity server's administrator, used by the registration only; absent: registration is off. */
+  readonly identityAdminUser: string | undefined;
+  readonly identityAdminPassword: string | undefined;
   readonly requestTimeoutMs: number;
   readonly uploadTimeoutMs: number;
   /** The demo backend's push stream, which stands in for the push service in the browser build. */
@@ -32,7 +51,7 @@ export class SettingsError extends Error {
 export function parseSettings(env: Record<string, unknown>): Settings {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
-    const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ');
+    const names = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.')))].join(', ');
     throw new SettingsError(`Missing or invalid settings: ${names}`);
   }
   const v = parsed.data;

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Token } from './token';
 
 /** The app's return to the foreground. */
@@ -10,8 +10,10 @@ export interface AppLifecycle {
 export const AppLifecycle = new Token<AppLifecycle>('AppLifecycle');
 
 export class CapacitorAppLifecycle implements AppLifecycle {
+  constructor(private readonly plugin: Pick<AppPlugin, 'addListener'> = App) {}
+
   onResume(listener: () => void): () => void {
-    const handle = App.addListener('resume', () => listener());
+    const handle = this.plugin.addListener('resume', () => listener());
     return () => {
       void handle.then((h) => h.remove());
     };

@@ -1,4 +1,4 @@
-import { Network } from '@capacitor/network';
+import { Network, type NetworkPlugin } from '@capacitor/network';
 import { Token } from './token';
 
 /** The kinds of connection the device reports; `none` alone means offline. */
@@ -40,13 +40,15 @@ function fromStatus(status: { connected: boolean; connectionType: string }): Con
 }
 
 export class CapacitorConnectivity implements Connectivity {
+  constructor(private readonly plugin: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = Network) {}
+
   async check(): Promise<ConnectionKind[]> {
-    return fromStatus(await Network.getStatus());
+    return fromStatus(await this.plugin.getStatus());
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
     const report = distinct(listener);
-    const handle = Network.addListener('networkStatusChange', (status) => report(fromStatus(status)));
+    const handle = this.plugin.addListener('networkStatusChange', (status) => report(fromStatus(status)));
     return () => {
       void handle.then((h) => h.remove());
     };

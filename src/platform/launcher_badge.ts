@@ -1,4 +1,4 @@
-import { Badge } from '@capawesome/capacitor-badge';
+import { Badge, type BadgePlugin } from '@capawesome/capacitor-badge';
 import { Token } from './token';
 
 /** The number shown on the launcher icon (the unread notifications). */
@@ -9,11 +9,13 @@ export interface LauncherBadge {
 export const LauncherBadge = new Token<LauncherBadge>('LauncherBadge');
 
 export class CapacitorLauncherBadge implements LauncherBadge {
+  constructor(private readonly plugin: Pick<BadgePlugin, 'isSupported' | 'set' | 'clear'> = Badge) {}
+
   async set(count: number): Promise<void> {
-    const { isSupported } = await Badge.isSupported();
+    const { isSupported } = await this.plugin.isSupported();
     if (!isSupported) return;
-    if (count > 0) await Badge.set({ count });
-    else await Badge.clear();
+    if (count > 0) await this.plugin.set({ count });
+    else await this.plugin.clear();
   }
 }
 

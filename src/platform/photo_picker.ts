@@ -1,5 +1,5 @@
 import type { CameraPermissionState } from '@capacitor/camera';
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraDirection, type CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Token } from './token';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -42,22 +42,27 @@ function isCancel(error: unknown): boolean {
 }
 
 export class CapacitorPhotoPicker implements PhotoPicker {
+  constructor(
+    private readonly plugin: Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions' | 'getPhoto'> = Camera,
+    private readonly read: (path: string) => Promise<Blob> = async (path) => (await fetch(path)).blob(),
+  ) {}
+
   async status(permission: PhotoPermission): Promise<PhotoPermissionStatus> {
     // Android 10+ needs no storage permission for the app's own captures.
     if (permission === 'storage') return 'granted';
-    const status = await Camera.checkPermissions();
+    const status = await this.plugin.checkPermissions();
     return fromCapacitor(permission === 'camera' ? status.camera : status.photos);
   }
 
   async request(permission: PhotoPermission): Promise<PhotoPermissionStatus> {
     if (permission === 'storage') return 'granted';
-    const status = await Camera.requestPermissions({ permissions: [permission] });
+    const status = await this.plugin.requestPermissions({ permissions: [permission] });
     return fromCapacitor(permission === 'camera' ? status.camera : status.photos);
   }
 
   async pick(source: PhotoSource): Promise<File | undefined> {
     try {
-      const photo = await Camera.getPhoto({
+      const photo = await this.plugin.getPhoto({
         quality: photoQuality,
         resultType: CameraResultType.Uri,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -66,7 +71,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         saveToGallery: source === 'camera',
       });
       if (!photo.webPath) return undefined;
-      const blob = await (await fetch(photo.webPath)).blob();
+      const blob = await this.read(photo.webPath);
       const extension = photo.format || 'jpeg';
       return new File([blob], `photo_${Date.now()}.${extension}`, { type: blob.type || `image/${extension}` });
     } catch (error) {

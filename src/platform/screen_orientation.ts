@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { ScreenOrientation, type ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { Token } from './token';
 
 export interface ScreenOrientationAdapter {
@@ -9,8 +9,10 @@ export interface ScreenOrientationAdapter {
 export const ScreenOrientationAdapter = new Token<ScreenOrientationAdapter>('ScreenOrientationAdapter');
 
 export class CapacitorScreenOrientation implements ScreenOrientationAdapter {
+  constructor(private readonly plugin: Pick<ScreenOrientationPlugin, 'unlock'> = ScreenOrientation) {}
+
   async allowAll(): Promise<void> {
-    await ScreenOrientation.unlock();
+    await this.plugin.unlock();
   }
 }
 

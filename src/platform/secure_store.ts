@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Token } from './token';
 
 /** A persistent store of texts for the session values, never readable in the clear. */
@@ -17,24 +17,31 @@ const keyPrefix = 'velmora_';
 export class CapacitorSecureStore implements SecureStore {
   private prefixSet: Promise<void> | undefined;
 
+  constructor(
+    private readonly plugin: Pick<
+      SecureStoragePlugin,
+      'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'
+    > = SecureStorage,
+  ) {}
+
   private ready(): Promise<void> {
-    this.prefixSet ??= SecureStorage.setKeyPrefix(keyPrefix);
+    this.prefixSet ??= this.plugin.setKeyPrefix(keyPrefix);
     return this.prefixSet;
   }
 
   async get(key: string): Promise<string | undefined> {
     await this.ready();
-    return (await SecureStorage.getItem(key)) ?? undefined;
+    return (await this.plugin.getItem(key)) ?? undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
     await this.ready();
-    await SecureStorage.setItem(key, value);
+    await this.plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
     await this.ready();
-    await SecureStorage.removeItem(key);
+    await this.plugin.removeItem(key);
   }
 }
 

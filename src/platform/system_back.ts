@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Token } from './token';
 
 /** The device's system back action. The browser's back button reaches the router through its history instead. */
@@ -10,9 +10,11 @@ export interface SystemBack {
 export const SystemBack = new Token<SystemBack>('SystemBack');
 
 export class CapacitorSystemBack implements SystemBack {
+  constructor(private readonly plugin: Pick<AppPlugin, 'addListener' | 'exitApp'> = App) {}
+
   listen(handler: () => boolean): () => void {
-    const subscription = App.addListener('backButton', () => {
-      if (!handler()) void App.exitApp();
+    const subscription = this.plugin.addListener('backButton', () => {
+      if (!handler()) void this.plugin.exitApp();
     });
     return () => {
       void subscription.then((s) => s.remove());

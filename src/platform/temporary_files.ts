@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Token } from './token';
 
 /**
@@ -48,6 +48,8 @@ export function mimeTypeOf(name: string): string {
 export class CapacitorTemporaryFiles implements TemporaryFiles {
   private static readonly folder = 'tmp';
 
+  constructor(private readonly plugin: Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'deleteFile'> = Filesystem) {}
+
   private path(name: string): string {
     return `${CapacitorTemporaryFiles.folder}/${safeFileName(name)}`;
   }
@@ -55,7 +57,7 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
   async write(name: string, data: Blob): Promise<File> {
     const safe = safeFileName(name);
     const type = data.type || mimeTypeOf(safe);
-    await Filesystem.writeFile({
+    await this.plugin.writeFile({
       path: this.path(safe),
       data: await toBase64(data),
       directory: Directory.Cache,
@@ -67,7 +69,7 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
   async read(name: string): Promise<File | undefined> {
     const safe = safeFileName(name);
     try {
-      const { data } = await Filesystem.readFile({ path: this.path(safe), directory: Directory.Cache });
+      const { data } = await this.plugin.readFile({ path: this.path(safe), directory: Directory.Cache });
       const blob = typeof data === 'string' ? fromBase64(data, mimeTypeOf(safe)) : data;
       return new File([blob], safe, { type: blob.type || mimeTypeOf(safe) });
     } catch {
@@ -77,7 +79,7 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
 
   async remove(name: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: this.path(name), directory: Directory.Cache });
+      await this.plugin.deleteFile({ path: this.path(name), directory: Directory.Cache });
     } catch {
       // already gone
     }

@@ -1,4 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Token } from './token';
 
 /** Opens "tel:" and "mailto:" addresses in the app the device has for them. */
@@ -17,9 +17,11 @@ export function assertOpenable(url: string): void {
 }
 
 export class CapacitorUrlOpener implements UrlOpener {
+  constructor(private readonly plugin: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
+
   async open(url: string): Promise<void> {
     assertOpenable(url);
-    const { completed } = await AppLauncher.openUrl({ url });
+    const { completed } = await this.plugin.openUrl({ url });
     if (!completed) throw new Error('No app opened the address');
   }
 }

@@ -189,6 +189,8 @@ export interface ApiRequest {
   readonly file?: File | null;
   readonly params?: QueryParams | null;
   readonly urlParams?: UrlParams | null;
+  /** A token the caller holds in memory, sent instead of the stored one. */
+  readonly bearer?: string;
 }
 
 /** A whole answer: the body is read within the request's time-out. */
@@ -283,10 +285,10 @@ export class API {
     const url = this.url(endpoint, request.params, request.urlParams);
     if (endpoint.method === HttpMethod.multipart) return this.upload(url, request);
 
-    const auth = new ApiAuthInterceptor(endpoint);
+    const auth = new ApiAuthInterceptor(endpoint, request.bearer);
     const retry = new ApiInterceptor(this.renewal);
     const method = verbs[endpoint.method];
-    const headers = await endpoint.headers;
+    const headers = await readHeaderSet(endpoint.headerSet, request.bearer);
     const body = this.body(endpoint, request.data);
     for (;;) {
       const generation = this.renewal.generation;

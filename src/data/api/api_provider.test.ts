@@ -103,7 +103,7 @@ const rows: Row[] = [
   },
   {
     endpoint: Endpoint.registerUserIdentityServer,
-    call: (p) => p.registerUserIdentityServer('ana@example.es', 'Secreto1!'),
+    call: (p) => p.registerUserIdentityServer('ana@example.es', 'Secreto1!', 'adm-1'),
     method: 'POST',
     url: `${ADMIN}/users`,
     headers: adminHeaders,
@@ -114,9 +114,9 @@ const rows: Row[] = [
   },
   {
     endpoint: Endpoint.getUsers,
-    call: (p) => p.getUsers('ana@example.es'),
+    call: (p) => p.getUsers('ana@example.es', 'adm-1'),
     method: 'GET',
-    url: `${ADMIN}/users?email=ana%40example.es`,
+    url: `${ADMIN}/users?email=ana%40example.es&exact=true`,
     headers: adminHeaders,
     body: undefined,
     success: 200,
@@ -435,7 +435,7 @@ describe('ApiProvider status rules', () => {
   );
 
   it.each([
-    [409, (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'x')],
+    [409, (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'x', 'adm-1')],
     [200, (p: ApiProvider) => p.deleteNotification('n1')],
     [500, (p: ApiProvider) => p.getReviews()],
   ])('turns status %i into a NetworkException with that code', async (code, call) => {

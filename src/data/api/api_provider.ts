@@ -1,15 +1,19 @@
 import { EnumImageTypeConverter, type ImageType } from '../enums/image_type';
 import { Role, roleCode } from '../enums/role';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
-import { NetworkException } from '../models/exceptions';
+import { AppException, NetworkException } from '../models/exceptions';
 import type { Review } from '../models/review';
 import type { User } from '../models/user';
 import { type API, type ApiRequest, Endpoint } from './api';
 
+/** The identity server's administrator; absent where the deployment leaves registration off. */
 export interface AdminCredentials {
-  readonly identityAdminUser: string;
-  readonly identityAdminPassword: string;
+  readonly identityAdminUser: string | undefined;
+  readonly identityAdminPassword: string | undefined;
 }
+
+/** Registration is off in this build: no administrator credentials were set. */
+export class RegistrationUnavailable extends AppException {}
 
 /** The push registration token held by the messaging service; empty or undefined when there is none. */
 export type DeviceTokenSource = () => string | undefined;
@@ -48,14 +52,11 @@ export class ApiProvider {
     return this.call(Endpoint.login, 200, { data: { email, password, pushToken } });
   }
 
-  loginAdmin(): Promise<string> {
+  async loginAdmin(): Promise<string> {
+    const { identityAdminUser: username, identityAdminPassword: password } = this.credentials;
+    if (!username || !password) throw new RegistrationUnavailable();
     return this.call(Endpoint.loginAdmin, 200, {
-      data: {
-        client_id: 'admin-cli',
-        username: this.credentials.identityAdminUser,
-        password: this.credentials.identityAdminPassword,
-        grant_type: 'password',
-      },
+      data: { client_id: 'admin-cli', username, password, grant_type: 'password' },
     });
   }
 
@@ -75,8 +76,10 @@ export class ApiProvider {
     return this.call(Endpoint.recoverPassword, 200, { params: { email } });
   }
 
-  registerUserIdentityServer(email: string, password: string): Promise<string> {
+  /** `adminToken`: the administrator token of this registration, kept in memory only. */
+  registerUserIdentityServer(email: string, password: string, adminToken: string): Promise<string> {
     return this.call(Endpoint.registerUserIdentityServer, 201, {
+      bearer: adminToken,
       data: {
         email,
         enabled: true,
@@ -87,8 +90,9 @@ export class ApiProvider {
     });
   }
 
-  getUsers(email: string): Promise<string> {
-    return this.call(Endpoint.getUsers, 200, { params: { email } });
+  /** Asks for exact matches of the address; the caller still checks each answer's address. */
+  getUsers(email: string, adminToken: string): Promise<string> {
+    return this.call(Endpoint.getUsers, 200, { params: { email, exact: 'true' }, bearer: adminToken });
   }
 
   registerUser(keycloakId: string, email: string): Promise<string> {

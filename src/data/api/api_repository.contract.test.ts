@@ -159,14 +159,13 @@ describe('account operations', () => {
     const typed = `Registro.${Date.now()}@Velmora.es `;
     const email = typed.trim().toLowerCase();
     expect(isValidEmail(typed)).toBe(true);
-    const token = await repo.loginAdmin();
-    expect(token.accessToken).toMatch(/.{20,}/);
-    await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, token.accessToken ?? '');
+    const token = (await repo.loginAdmin()).accessToken ?? '';
+    expect(token).toMatch(/.{20,}/);
 
-    await repo.registerUserIdentityServer(typed, 'Nueva&Clave#2024');
-    expect(await rejects(repo.registerUserIdentityServer(email, 'Nueva&Clave#2024'))).toBe(409);
+    await repo.registerUserIdentityServer(typed, 'Nueva&Clave#2024', token);
+    expect(await rejects(repo.registerUserIdentityServer(email, 'Nueva&Clave#2024', token))).toBe(409);
 
-    const users = await repo.getUsers(typed);
+    const users = await repo.getUsers(typed, token);
     expect(users).toHaveLength(1);
     const keycloakId = users[0].id!;
     await repo.registerUser(keycloakId, typed);
@@ -178,8 +177,8 @@ describe('account operations', () => {
 
   it('the identity server refuses the user token where the administrator token is required', async () => {
     await signIn('laura.martin@velmora.es');
-    await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, '');
-    expect(await rejects(repo.getUsers('laura.martin@velmora.es'))).toBe(401);
+    const userToken = (await PersistenceManager.getValue(PersistenceKey.accessToken)) ?? '';
+    expect(await rejects(repo.getUsers('laura.martin@velmora.es', userToken))).toBe(401);
   });
 
   it('logs out: the refresh token and the access token no longer work', async () => {
@@ -441,13 +440,17 @@ describe('wire keys', () => {
     const subsectionImages = withImages.flatMap((s) =>
       (s.subSections as Record<string, unknown>[]).flatMap((ss) => ss.subSectionImages as unknown[]),
     );
-    await PersistenceManager.setValue(PersistenceKey.accessTokenAdmin, (await repo.loginAdmin()).accessToken!);
+    const adminToken = (await repo.loginAdmin()).accessToken!;
 
     const cases: [string, { schema: unknown }, unknown[]][] = [
       ['LoginResponse', LoginResponse, [parse(await provider.login('laura.martin@velmora.es', password, ''))]],
       ['User', User, [parse(await provider.getProfile())]],
       ['Province', Province, list(await provider.getProvinces())],
-      ['UserIdentityResponse', UserIdentityResponse, list(await provider.getUsers('laura.martin@velmora.es'))],
+      [
+        'UserIdentityResponse',
+        UserIdentityResponse,
+        list(await provider.getUsers('laura.martin@velmora.es', adminToken)),
+      ],
       ['Review', Review, list(await provider.getReviews())],
       ['ReviewImage', ReviewImage, [image]],
       ['ActiveRequest', ActiveRequest, [parse(await provider.getActiveRequest())]],

@@ -12,7 +12,7 @@ const file = new File([new Uint8Array([1])], 'IMG_1.jpg');
 type Call = (r: ApiRepository) => Promise<unknown>;
 
 const lists: [string, Call][] = [
-  ['getUsers', (r) => r.getUsers('a@b.es')],
+  ['getUsers', (r) => r.getUsers('a@b.es', 'adm')],
   ['getProvinces', (r) => r.getProvinces()],
   ['getReviews', (r) => r.getReviews()],
   ['getReviewSections', (r) => r.getReviewSections('rv1')],
@@ -93,7 +93,7 @@ describe('ApiRepository decoding', () => {
     ['deleteNotification', 204, (r: ApiRepository) => r.deleteNotification('n1')],
     ['logout', 204, (r: ApiRepository) => r.logout()],
     ['requestInfo', 204, (r: ApiRepository) => r.requestInfo('a', 'b', 'c', 'architect')],
-    ['registerUserIdentityServer', 201, (r: ApiRepository) => r.registerUserIdentityServer('a', 'b')],
+    ['registerUserIdentityServer', 201, (r: ApiRepository) => r.registerUserIdentityServer('a', 'b', 'adm')],
     ['deleteImage', 200, (r: ApiRepository) => r.deleteImage('i1')],
     ['endReview', 200, (r: ApiRepository) => r.endReview('rv1', '', true)],
   ])('%s ignores the body of its %i answer', async (_, code, call) => {

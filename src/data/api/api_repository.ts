@@ -59,12 +59,12 @@ export class ApiRepository implements TokenRenewer {
     await this.provider.recoverPassword(email);
   }
 
-  async registerUserIdentityServer(email: string, password: string): Promise<void> {
-    await this.provider.registerUserIdentityServer(email, password);
+  async registerUserIdentityServer(email: string, password: string, adminToken: string): Promise<void> {
+    await this.provider.registerUserIdentityServer(email, password, adminToken);
   }
 
-  async getUsers(email: string): Promise<UserIdentityResponse[]> {
-    return many(UserIdentityResponse.fromJson, 'users')(await this.provider.getUsers(email));
+  async getUsers(email: string, adminToken: string): Promise<UserIdentityResponse[]> {
+    return many(UserIdentityResponse.fromJson, 'users')(await this.provider.getUsers(email, adminToken));
   }
 
   async registerUser(keycloakId: string, email: string): Promise<void> {

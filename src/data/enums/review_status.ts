@@ -34,3 +34,8 @@ export const EnumReviewStatusConverter = {
     return memberOfCode(byCode, code, ReviewStatus.notAssigned);
   },
 };
+
+/** The statuses in which the professional may still change an inspection. */
+export function reviewStatusIsEditable(status: ReviewStatus | undefined): boolean {
+  return status === ReviewStatus.notStarted || status === ReviewStatus.onGoing || status === ReviewStatus.returned;
+}

@@ -28,6 +28,9 @@ describe('LoginResponse', () => {
   });
 });
 
-it('UserIdentityResponse keeps only the id', () => {
-  expect(UserIdentityResponse.fromJson({ id: 'k1', username: 'ana' }).toJson()).toEqual({ id: 'k1' });
+it('UserIdentityResponse keeps the id and the address', () => {
+  expect(UserIdentityResponse.fromJson({ id: 'k1', username: 'ana', email: 'ana@b.es' }).toJson()).toEqual({
+    id: 'k1',
+    email: 'ana@b.es',
+  });
 });

@@ -1,14 +1,16 @@
 import { z } from 'zod';
 import { readJson, text } from './json';
 
-/** One element of the identity server's user search; only its id matters. */
+/** One element of the identity server's user search: its id, and the address it was found by. */
 export class UserIdentityResponse {
-  static readonly schema = z.object({ id: text }).transform((f) => new UserIdentityResponse(f));
+  static readonly schema = z.object({ id: text, email: text }).transform((f) => new UserIdentityResponse(f));
 
   readonly id: string | undefined;
+  readonly email: string | undefined;
 
-  constructor(fields: { id?: string }) {
+  constructor(fields: { id?: string; email?: string }) {
     this.id = fields.id;
+    this.email = fields.email;
   }
 
   static fromJson(map: unknown): UserIdentityResponse {
@@ -16,6 +18,6 @@ export class UserIdentityResponse {
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id ?? null };
+    return { id: this.id ?? null, email: this.email ?? null };
   }
 }

@@ -12,3 +12,14 @@ it.each([
   expect(AppUtils.isTabletScreen({ width, height })).toBe(tablet);
   expect(AppUtils.screenWidth({ width, height })).toBe(width);
 });
+
+it.each([
+  [0, '0'],
+  [999, '999'],
+  [1250, '1.250'],
+  [12500, '12.500'],
+  [1000000, '1.000.000'],
+  [-4500, '-4.500'],
+])('%i is grouped as %s', (value, text) => {
+  expect(AppUtils.groupThousands(value)).toBe(text);
+});

@@ -8,6 +8,9 @@ function currentView(): ScreenView {
   return { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
 }
 
+// Spanish grouping leaves four-digit numbers ungrouped by default; the screens group every thousand.
+const thousands = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+
 export const AppUtils = {
   /** A tablet is a screen whose shorter side is at least 600. */
   isTabletScreen(view: ScreenView = currentView()): boolean {
@@ -16,5 +19,10 @@ export const AppUtils = {
 
   screenWidth(view: ScreenView = currentView()): number {
     return view.width;
+  },
+
+  /** A whole number with a dot between thousands: 12500 → "12.500". */
+  groupThousands(value: number): string {
+    return thousands.format(value);
   },
 };

@@ -16,7 +16,8 @@ function bounce(t: number): number {
 
 // CSS has no bouncing curve of its own; a piecewise-linear one sampled finely enough is indistinguishable.
 const samples = 60;
-const bounceOut = `linear(${Array.from({ length: samples + 1 }, (_, i) => {
+/** The bouncing ease-out curve as a CSS easing function. */
+export const bounceOut = `linear(${Array.from({ length: samples + 1 }, (_, i) => {
   const t = i / samples;
   return `${Number(bounce(t).toFixed(4))} ${Number((t * 100).toFixed(2))}%`;
 }).join(', ')})`;

@@ -164,6 +164,12 @@ describe('showCustomBottomSheet', () => {
     return sheet;
   };
 
+  it('an untitled sheet is named by its label', async () => {
+    await openApp();
+    showCustomBottomSheet({ title: '', label: 'Datos de inicio', height: 400, content: <p>contenido</p> });
+    await expect.element(page.getByRole('dialog', { name: 'Datos de inicio' })).toBeVisible();
+  });
+
   it('may be taller than half the screen', async () => {
     const sheet = await open(700);
     await vi.waitFor(() => expect(sheet.element().getBoundingClientRect().top).toBe(915 - 700));

@@ -30,6 +30,7 @@ export function showCustomBottomSheet({ title, content, height, label }: ShowCus
   const remove = overlays.show((close) => (
     <SheetHost
       height={height}
+      title={title}
       label={title || label || 'Panel'}
       onClosed={close}
       exposeDismiss={(d) => {
@@ -46,19 +47,49 @@ export function showCustomBottomSheet({ title, content, height, label }: ShowCus
   };
 }
 
+export interface ShowModalBottomSheetOptions {
+  content: ReactNode;
+  height: number;
+  /** Names the sheet to assistive technology. */
+  label: string;
+}
+
+/** Slides up a sheet that draws its own frame (handle, cross, title); returns its close action at once. */
+export function showModalBottomSheet({ content, height, label }: ShowModalBottomSheetOptions): () => void {
+  let dismiss: () => void = () => {};
+  const remove = overlays.show((close) => (
+    <SheetHost
+      height={height}
+      title=""
+      label={label}
+      onClosed={close}
+      exposeDismiss={(d) => {
+        dismiss = d;
+      }}
+    >
+      {content}
+    </SheetHost>
+  ));
+  return () => {
+    dismiss();
+    setTimeout(remove, slideMs + 50);
+  };
+}
+
 const slideMs = 200;
 /** A downward fling faster than this (pixels per millisecond) closes the sheet wherever it is. */
 const flingVelocity = 0.7;
 
 interface SheetHostProps {
   height: number;
+  title: string;
   label: string;
   onClosed: () => void;
   exposeDismiss: (dismiss: () => void) => void;
   children: ReactNode;
 }
 
-function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHostProps) {
+function SheetHost({ height, title, label, onClosed, exposeDismiss, children }: SheetHostProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [closing, setClosing] = useState(false);
@@ -122,6 +153,8 @@ function SheetHost({ height, label, onClosed, exposeDismiss, children }: SheetHo
             className={styles.sheet}
             aria-describedby={undefined}
             aria-label={label}
+            // An empty title would name the sheet with nothing, hiding the label.
+            {...(title ? {} : { 'aria-labelledby': undefined })}
             // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once.
             onOpenAutoFocus={(e) => {
               e.preventDefault();

@@ -1,12 +1,12 @@
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { SectionType } from '../../data/models/section_type';
 import type { SubsectionType } from '../../data/models/subsection_type';
-import { AppUtils } from '../../data/utils/app_utils';
 import { removeDiacritics } from '../../data/utils/string_extension';
 import { QorImage, QorImageType } from '../common/qor_image';
 import { QorInput, QorInputController } from '../common/qor_input';
 import { QorText, QorTextWeight } from '../common/qor_text';
+import { useIsTablet } from '../common/use_is_tablet';
 import { useCloseBottomSheet } from './custom_bottom_sheet';
 import styles from './custom_bottom_sheet_pickers.module.css';
 
@@ -27,15 +27,6 @@ export function cutSubsectionName(name: string | undefined): string {
   if (name === undefined) return '---';
   const chars = [...name];
   return chars.length > maxSubsectionName ? chars.slice(0, maxSubsectionName).join('') : name;
-}
-
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-function useIsTablet(): boolean {
-  return useSyncExternalStore(subscribeResize, () => AppUtils.isTabletScreen());
 }
 
 interface PickerProps<T> {

@@ -1,0 +1,256 @@
+import type { ApiRepository } from '../../data/api/api_repository';
+import { debugLog } from '../../data/api/debug_log';
+import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
+import { ActiveRequest } from '../../data/models/active_request';
+import { NetworkException } from '../../data/models/exceptions';
+import type { NotificationApp } from '../../data/models/notification_app';
+import type { Review } from '../../data/models/review';
+import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
+import type { DateTime } from '../../data/utils/date_time';
+import type { LauncherBadge } from '../../platform/launcher_badge';
+import { Cubit } from '../cubit';
+import type { ForegroundMessages } from '../firebasepush/foreground_messages';
+import { HomeState, type HomeStateFields } from './home_state';
+
+/** The repository operations the home uses. */
+export type HomeRepository = Pick<
+  ApiRepository,
+  'getReviews' | 'getNotifications' | 'getActiveRequest' | 'answerRequest'
+>;
+
+type LoadKind = 'request' | 'notifications' | 'reviews';
+
+const isUnauthorized = (error: unknown) => error instanceof NetworkException && error.statusCode === 401;
+
+const reason = (error: unknown) => String(error);
+
+/** The reviews grouped by calendar day (`DateCalendarUtils.dayKey`), each day in the order of the list. */
+function reviewsByDay(reviews: readonly Review[]): ReadonlyMap<number, readonly Review[]> {
+  const byDay = new Map<number, Review[]>();
+  for (const review of reviews) {
+    if (review.date === undefined) continue;
+    const key = DateCalendarUtils.dayKey(review.date);
+    const day = byDay.get(key);
+    if (day) day.push(review);
+    else byDay.set(key, [review]);
+  }
+  return byDay;
+}
+
+/**
+ * The home: the user's name, the open request, the notifications and the inspections, the selected day and the
+ * launcher badge. Reloads overlap (creation, reconnection, resumption, push messages): each kind of load applies
+ * only the answer of its newest start, and `loading` stays up while any load or answer is under way.
+ */
+export class HomeCubit extends Cubit<HomeState> {
+  private readonly started: Record<LoadKind, number> = { request: 0, notifications: 0, reviews: 0 };
+  private inFlight = 0;
+  private unsubscribePush: (() => void) | undefined;
+  private dayIndex: { reviews: readonly Review[]; byDay: ReadonlyMap<number, readonly Review[]> } | undefined;
+
+  constructor(
+    private readonly repository: HomeRepository,
+    private readonly badge: LauncherBadge,
+    private readonly messages: ForegroundMessages,
+    initial: HomeState = new HomeState(),
+  ) {
+    super(initial);
+  }
+
+  private update(changes: Partial<HomeStateFields>): void {
+    this.emit(this.state.copy(changes));
+  }
+
+  private begin(kind?: LoadKind, changes: Partial<HomeStateFields> = {}): number {
+    this.inFlight++;
+    this.update({ ...changes, loading: true });
+    return kind === undefined ? 0 : ++this.started[kind];
+  }
+
+  /** Whether the answer of load `run` of `kind` may be applied: no newer load of that kind has started. */
+  private isNewest(kind: LoadKind, run: number): boolean {
+    return this.started[kind] === run;
+  }
+
+  private end(changes: Partial<HomeStateFields> = {}): void {
+    this.inFlight = Math.max(0, this.inFlight - 1);
+    this.update({ ...changes, loading: this.inFlight > 0 });
+  }
+
+  // Derived values
+
+  /** The selected day's reviews, in the order of `reviews`; a review without a date is never one of them. */
+  get reviewsPerDay(): readonly Review[] {
+    const { reviews, daySelected } = this.state;
+    if (this.dayIndex?.reviews !== reviews) this.dayIndex = { reviews, byDay: reviewsByDay(reviews) };
+    return this.dayIndex.byDay.get(DateCalendarUtils.dayKey(daySelected)) ?? [];
+  }
+
+  get isVisibleReviewsList(): boolean {
+    return !this.state.loading && this.reviewsPerDay.length > 0;
+  }
+
+  get isVisibleEmptyState(): boolean {
+    return !this.state.loading && this.reviewsPerDay.length === 0;
+  }
+
+  get hasActiveRequest(): boolean {
+    return this.state.activeRequest.id !== undefined;
+  }
+
+  get notificationsNotReaded(): number {
+    return countUnread(this.state.notifications);
+  }
+
+  // Loads
+
+  async onAppear(openActiveRequest: boolean): Promise<void> {
+    await this.setUsername();
+    if (!(await this.checkUserComplete())) {
+      this.update({ isFirstLogin: true });
+      return;
+    }
+    this.update({ isFirstLogin: false });
+    await this.getActiveRequest(openActiveRequest);
+    await this.getNotifications();
+    await this.getReviews();
+  }
+
+  async setUsername(): Promise<void> {
+    try {
+      const name = (await PersistenceManager.getValue(PersistenceKey.userName)) ?? '';
+      const surname = (await PersistenceManager.getValue(PersistenceKey.userSurname)) ?? '';
+      const userName = `${name} ${surname}`.trim();
+      this.update({ userName: userName === '' ? '---' : userName });
+    } catch (error) {
+      debugLog(`HomeCubit: ${reason(error)}`);
+    }
+  }
+
+  async checkUserComplete(): Promise<boolean> {
+    try {
+      return (await PersistenceManager.getValue(PersistenceKey.userIsComplete)) === 'true';
+    } catch (error) {
+      debugLog(`HomeCubit: ${reason(error)}`);
+      return false;
+    }
+  }
+
+  async getActiveRequest(openActiveRequest: boolean): Promise<void> {
+    const run = this.begin('request', { isVisibleActiveRequest: false });
+    debugLog('ACTIVE REQUEST');
+    let request: ActiveRequest;
+    try {
+      request = await this.repository.getActiveRequest();
+      debugLog('OOOK Active Request');
+    } catch (error) {
+      debugLog(`ERROR Active Request ${reason(error)}`);
+      request = ActiveRequest.sample;
+    }
+    if (!this.isNewest('request', run)) return this.end();
+    this.end({ activeRequest: request });
+    if (request.id !== undefined && openActiveRequest) this.update({ isVisibleActiveRequest: true });
+  }
+
+  async getNotifications(): Promise<void> {
+    const run = this.begin('notifications');
+    debugLog('NOTIFICATIONS');
+    let notifications: NotificationApp[];
+    try {
+      notifications = await this.repository.getNotifications();
+    } catch (error) {
+      debugLog(`HomeCubit: ${reason(error)}`);
+      return this.end();
+    }
+    if (!this.isNewest('notifications', run)) return this.end();
+    // The list is shown even where the launcher has no badge to set.
+    try {
+      await this.badge.set(countUnread(notifications));
+    } catch (error) {
+      debugLog(`HomeCubit: badge not set: ${reason(error)}`);
+    }
+    if (!this.isNewest('notifications', run)) return this.end();
+    this.end({ notifications });
+  }
+
+  async getReviews(): Promise<void> {
+    const run = this.begin('reviews');
+    debugLog('REVIEWS');
+    try {
+      const reviews = await this.repository.getReviews();
+      if (!this.isNewest('reviews', run)) return this.end();
+      this.end({ reviews, sessionExpired: false });
+    } catch (error) {
+      debugLog(`HomeCubit: ${reason(error)}`);
+      if (!this.isNewest('reviews', run)) return this.end();
+      // What is shown stays: a flaky connection must not empty a full day. An expiry is raised once, and
+      // stays raised through further refusals, so the screen alerts once.
+      this.end(isUnauthorized(error) ? { sessionExpired: true } : {});
+    }
+  }
+
+  /**
+   * Answers the request with id `requestId` (the one the sheet shows). When the state holds another request or
+   * none by now, nothing is sent: the home reloads to show what is current.
+   */
+  async answerRequest(accept: boolean, requestId: string | undefined = this.state.activeRequest.id): Promise<void> {
+    if (requestId === undefined) return;
+    if (this.state.activeRequest.id !== requestId) {
+      void this.onAppear(false);
+      return;
+    }
+    this.begin();
+    try {
+      await this.repository.answerRequest(requestId, accept);
+      const answered = this.state.activeRequest.id === requestId;
+      // A request load started before the answer would bring the answered request back.
+      if (answered) this.started.request++;
+      this.end(answered ? { activeRequest: ActiveRequest.sample } : {});
+    } catch (error) {
+      debugLog(`HomeCubit: ${reason(error)}`);
+      this.end();
+    }
+    void this.onAppear(false);
+  }
+
+  /** Lowers and raises the flag, so that the screen opens the sheet again even when it was raised already. */
+  onPressActiveRequest(): void {
+    this.update({ isVisibleActiveRequest: false });
+    this.update({ isVisibleActiveRequest: true });
+  }
+
+  onSelectDay(day: DateTime): void {
+    this.update({ daySelected: day });
+  }
+
+  /** Reloads the request, the notifications and the inspections on every foreground push message. */
+  onReceive(): void {
+    if (this.unsubscribePush) return;
+    this.unsubscribePush = this.messages.subscribe(() => {
+      void this.refresh();
+    });
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      await this.getActiveRequest(false);
+      await this.getNotifications();
+      await this.getReviews();
+    } catch (error) {
+      debugLog(`error while getting data ${reason(error)}`);
+    }
+  }
+
+  override close(): void {
+    this.unsubscribePush?.();
+    this.unsubscribePush = undefined;
+    super.close();
+  }
+}
+
+/** An absent `readed` counts as unread. */
+function countUnread(notifications: readonly NotificationApp[]): number {
+  let count = 0;
+  for (const notification of notifications) if (notification.readed !== true) count++;
+  return count;
+}

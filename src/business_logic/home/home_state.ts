@@ -1,0 +1,51 @@
+import { ActiveRequest } from '../../data/models/active_request';
+import type { NotificationApp } from '../../data/models/notification_app';
+import type { Review } from '../../data/models/review';
+import { DateTime } from '../../data/utils/date_time';
+
+export interface HomeStateFields {
+  /** The open request; there is one exactly when its `id` is present. */
+  readonly activeRequest: ActiveRequest;
+  readonly daySelected: DateTime;
+  /** The screen must open the request sheet. */
+  readonly isVisibleActiveRequest: boolean;
+  readonly loading: boolean;
+  /** In the order the backend returns them. */
+  readonly reviews: readonly Review[];
+  readonly userName: string;
+  readonly notifications: readonly NotificationApp[];
+  /** The profile is not complete: the screen opens the profile. */
+  readonly isFirstLogin: boolean;
+  readonly sessionExpired: boolean;
+}
+
+/** One moment of the home screen. */
+export class HomeState implements HomeStateFields {
+  readonly activeRequest: ActiveRequest;
+  readonly daySelected: DateTime;
+  readonly isVisibleActiveRequest: boolean;
+  readonly loading: boolean;
+  readonly reviews: readonly Review[];
+  readonly userName: string;
+  readonly notifications: readonly NotificationApp[];
+  readonly isFirstLogin: boolean;
+  readonly sessionExpired: boolean;
+
+  constructor(fields: Partial<HomeStateFields> = {}) {
+    this.activeRequest = fields.activeRequest ?? ActiveRequest.sample;
+    this.daySelected = fields.daySelected ?? DateTime.now();
+    this.isVisibleActiveRequest = fields.isVisibleActiveRequest ?? false;
+    this.loading = fields.loading ?? false;
+    this.reviews = fields.reviews ?? [];
+    this.userName = fields.userName ?? '---';
+    this.notifications = fields.notifications ?? [];
+    this.isFirstLogin = fields.isFirstLogin ?? false;
+    this.sessionExpired = fields.sessionExpired ?? false;
+  }
+
+  /** A field not given keeps its value; `undefined` never clears one. */
+  copy(changes: Partial<HomeStateFields>): HomeState {
+    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+    return new HomeState({ ...this, ...given });
+  }
+}

@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { HomeCubit } from '../../business_logic/home/home_cubit';
+import type { HomeState } from '../../business_logic/home/home_state';
+import { injector } from '../../configuration/injector';
+import { debugLog } from '../../data/api/debug_log';
+import { ReviewStatus } from '../../data/enums/review_status';
+import type { ActiveRequest } from '../../data/models/active_request';
+import type { Review } from '../../data/models/review';
+import { DateTime } from '../../data/utils/date_time';
+import { AppLifecycle } from '../../platform/app_lifecycle';
+import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
+import { showAlertSession } from '../common/qor_alert';
+import { showModal } from '../common/qor_modal';
+import { useBackHandler, useNavigator } from '../navigation/navigation_context';
+import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { HomeActiveRequest } from './home_active_request';
+import { HomeView } from './home_view';
+import { showInspectionsSheet } from './inspections_sheet';
+
+const sameKinds = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]) =>
+  a.length === b.length && a.every((kind, i) => kind === b[i]);
+
+/** Reloads the home on every reconnection and every return of the app to the foreground. */
+function useReloadTriggers(cubit: HomeCubit): void {
+  const known = useRef<readonly ConnectionKind[]>(['none']);
+  useEffect(() => {
+    const connectivity = injector.get(Connectivity);
+    let live = true;
+    const changed = (kinds: ConnectionKind[]) => {
+      known.current = kinds;
+      if (!isOffline(kinds)) void cubit.onAppear(false);
+      debugLog(`Connectivity changed: ${JSON.stringify(kinds)}`);
+    };
+    // The first answer counts as a change; a platform error there is of no consequence.
+    connectivity.check().then(
+      (kinds) => {
+        if (live) changed(kinds);
+      },
+      () => {},
+    );
+    const stopConnectivity = connectivity.onChange((kinds) => {
+      if (!sameKinds(known.current, kinds)) changed(kinds);
+    });
+    const stopLifecycle = injector.get(AppLifecycle).onResume(() => void cubit.onAppear(false));
+    return () => {
+      live = false;
+      stopConnectivity();
+      stopLifecycle();
+    };
+  }, [cubit]);
+}
+
+/** A not-started inspection opens at its building data, any other at its main screen. */
+const routeOf = (review: Review) =>
+  review.status === ReviewStatus.notStarted ? '/inspection/data' : '/inspection/main';
+
+const rose = (flag: (s: HomeState) => boolean) => (previous: HomeState, current: HomeState) =>
+  !flag(previous) && flag(current);
+
+/** The home ("/home"): greeting, calendar, the selected day's inspections and the open request. */
+export function HomeScreen() {
+  const cubit = useScreenCubit(() => injector.get(HomeCubit));
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const [initialDate] = useState(() => DateTime.now());
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void cubit.onAppear(false);
+    cubit.onReceive();
+  }, [cubit]);
+  useReloadTriggers(cubit);
+  useBackHandler(() => true);
+
+  // Each signal acts when it rises, so that another flag's change never repeats it.
+  useCubitListener(
+    cubit,
+    rose((s) => s.sessionExpired),
+    () => showAlertSession(),
+  );
+  useCubitListener(
+    cubit,
+    rose((s) => s.isFirstLogin),
+    () => void navigator.push('/profile'),
+  );
+  useCubitListener(
+    cubit,
+    rose((s) => s.isVisibleActiveRequest),
+    (s) => {
+      if (s.activeRequest.id !== undefined) openRequestSheet(cubit, s.activeRequest);
+    },
+  );
+
+  const onBell = () => {
+    void navigator.push('/notifications', { notifications: state.notifications }).then((result) => {
+      if (result) void cubit.onAppear(result.openActiveRequest === true);
+    });
+  };
+  const onUser = () => {
+    void navigator.push('/profile').then(() => cubit.onAppear(false));
+  };
+  const onReview = useCallback(
+    (review: Review) => {
+      void navigator.push(routeOf(review), { review }).then(() => cubit.onAppear(false));
+    },
+    [cubit, navigator],
+  );
+  const onDaySelected = useCallback((day: DateTime) => cubit.onSelectDay(day), [cubit]);
+  const onDone = useCallback(
+    () => showInspectionsSheet(cubit.state.reviews, (review) => void navigator.push(routeOf(review), { review })),
+    [cubit, navigator],
+  );
+  const onActiveRequest = () => {
+    if (cubit.state.activeRequest.id !== undefined) cubit.onPressActiveRequest();
+  };
+
+  return (
+    <HomeView
+      userName={state.userName}
+      unread={cubit.notificationsNotReaded}
+      hasActiveRequest={cubit.hasActiveRequest}
+      reviews={state.reviews}
+      reviewsPerDay={cubit.reviewsPerDay}
+      initialDate={initialDate}
+      isVisibleReviewsList={cubit.isVisibleReviewsList}
+      isVisibleEmptyState={cubit.isVisibleEmptyState}
+      loading={state.loading}
+      onBell={onBell}
+      onUser={onUser}
+      onActiveRequest={onActiveRequest}
+      onDaySelected={onDaySelected}
+      onReview={onReview}
+      onDone={onDone}
+    />
+  );
+}
+
+/** The request sheet answers the request it shows, whatever the home has loaded since it opened. */
+function openRequestSheet(cubit: HomeCubit, request: ActiveRequest): void {
+  const close = showCustomBottomSheet({
+    title: 'Nueva inspección pendiente',
+    height: 640,
+    content: (
+      <HomeActiveRequest
+        request={request}
+        onAccept={() => {
+          void cubit.answerRequest(true, request.id);
+          close();
+        }}
+        onReject={() => {
+          close();
+          showModal({
+            title: 'Rechazar inspección',
+            message: '¿Estás seguro/a de que deseas rechazar la inspección?',
+            textAction: 'Aceptar',
+            onAccept: (closeModal) => {
+              void cubit.answerRequest(false, request.id);
+              closeModal();
+            },
+          });
+        }}
+      />
+    ),
+  });
+}

@@ -1,0 +1,133 @@
+import { AppColors, cssColor } from '../../configuration/app_colors';
+import type { Review } from '../../data/models/review';
+import { AppUtils } from '../../data/utils/app_utils';
+import { QorButton, QorButtonType } from '../common/qor_button';
+import { QorNavigator } from '../common/qor_navigator';
+import { QorText, QorTextWeight } from '../common/qor_text';
+import { useIsTablet } from '../common/use_is_tablet';
+import { useNavigator } from '../navigation/navigation_context';
+import { inspectionHeaderSheets, showInspectionHeaderSheet } from './inspection_header_sheets';
+import styles from './inspection_main_header.module.css';
+
+export interface InspectionMainHeaderProps {
+  hasNoConnection: boolean;
+  review: Review;
+  /** 0 to 100. */
+  percentage: number;
+  totalAmount: number;
+  /** Replace the default sheets (notes, building data, start data). */
+  onOpenNotes?: () => void;
+  onOpenBuildingData?: () => void;
+  onOpenStartData?: () => void;
+}
+
+/** The percentage without decimals: 66.66… reads 67. */
+export function percentageText(percentage: number): string {
+  return `${Math.round(percentage)} % Completado`;
+}
+
+/** More than six digits take the smaller size, so the figure stays inside its box. */
+export function valuationFontSize(totalAmount: number): number {
+  return String(Math.abs(Math.trunc(totalAmount))).length > 6 ? 18 : 31;
+}
+
+export function valuationText(totalAmount: number): string {
+  return `${AppUtils.groupThousands(totalAmount)} €`;
+}
+
+/** The inspection's panel at the top: back to the home, the three data sheets, the progress and the valuation. */
+export function InspectionMainHeader({
+  hasNoConnection,
+  review,
+  percentage,
+  totalAmount,
+  onOpenNotes,
+  onOpenBuildingData,
+  onOpenStartData,
+}: InspectionMainHeaderProps) {
+  const navigator = useNavigator();
+  const tablet = useIsTablet();
+
+  const back = () => {
+    // From the main screen the way back skips the data and start screens that opened it.
+    if (navigator.top.path === '/inspection/main') navigator.popUntil('/home');
+    else navigator.pop();
+  };
+  const open = (label: string, content: (r: Review) => React.ReactNode) => () =>
+    showInspectionHeaderSheet(label, content(review), navigator);
+
+  const bar = Math.min(100, Math.max(0, percentage));
+  return (
+    <header
+      className={styles.panel}
+      style={{ height: hasNoConnection ? 130 : 230, backgroundColor: cssColor(AppColors.secondaryDisabled) }}
+    >
+      <div className={styles.content}>
+        <div className={styles.firstRow}>
+          <QorNavigator title="Datos inspección" color={AppColors.primary} onBack={back} />
+          {!hasNoConnection && (
+            <div className={styles.actions}>
+              <QorButton
+                type={QorButtonType.icon}
+                label="Notas"
+                icon="assets/icons/chat.svg"
+                iconSize={24}
+                onPressed={onOpenNotes ?? open('Notas', inspectionHeaderSheets.notes)}
+              />
+              <QorButton
+                type={QorButtonType.icon}
+                label="Datos del inmueble"
+                icon="assets/icons/calendar.svg"
+                iconSize={24}
+                onPressed={onOpenBuildingData ?? open('Datos del inmueble', inspectionHeaderSheets.buildingData)}
+              />
+              <QorButton
+                type={QorButtonType.icon}
+                label="Datos de inicio"
+                icon="assets/icons/building.svg"
+                iconSize={24}
+                onPressed={onOpenStartData ?? open('Datos de inicio', inspectionHeaderSheets.startData)}
+              />
+            </div>
+          )}
+        </div>
+        {!hasNoConnection && (
+          <div className={styles.secondRow} style={{ marginInline: tablet ? 120 : 20 }}>
+            <div className={styles.progress}>
+              <QorText
+                text={percentageText(percentage)}
+                color={AppColors.primary}
+                fontSize={16}
+                weight={QorTextWeight.bold}
+              />
+              <div
+                className={styles.track}
+                role="progressbar"
+                aria-label="Completado"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(bar)}
+                style={{ height: tablet ? 12 : 8, backgroundColor: cssColor(AppColors.white) }}
+              >
+                <div
+                  className={styles.fill}
+                  style={{ width: `${bar}%`, backgroundColor: cssColor(AppColors.secondary) }}
+                />
+              </div>
+            </div>
+            <div className={styles.valuation} style={{ borderColor: cssColor(AppColors.primary) }}>
+              <QorText
+                text={valuationText(totalAmount)}
+                color={AppColors.primary}
+                fontSize={valuationFontSize(totalAmount)}
+                weight={QorTextWeight.bold}
+                textAlign="center"
+              />
+              <QorText text="estimación total" color={AppColors.primary} fontSize={10} textAlign="center" />
+            </div>
+          </div>
+        )}
+      </div>
+    </header>
+  );
+}

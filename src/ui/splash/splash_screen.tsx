@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
+import { QorImage } from '../common/qor_image';
+import { prefetchScreens } from '../navigation/lazy_screen';
+import { useNavigator } from '../navigation/navigation_context';
+import styles from './splash_screen.module.css';
+
+export interface SplashScreenProps {
+  /** How long the logo shows. */
+  waitMs?: number;
+}
+
+async function storedAccessToken(): Promise<string | undefined> {
+  try {
+    return await PersistenceManager.getValue(PersistenceKey.accessToken);
+  } catch {
+    // An unreadable session store counts as no session: the person signs in again.
+    return undefined;
+  }
+}
+
+/** The logo for two seconds; then the home when a session is stored, the onboarding otherwise. */
+export function SplashScreen({ waitMs = 2000 }: SplashScreenProps) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    let shown = true;
+    const token = storedAccessToken();
+    // The other screens load meanwhile, so that no later page waits for its code.
+    const ready = prefetchScreens();
+    const timer = setTimeout(() => {
+      void Promise.all([token, ready]).then(([accessToken]) => {
+        if (!shown) return;
+        if (accessToken) void navigator.push('/home');
+        else void navigator.pushReplacement('/on-boarding');
+      });
+    }, waitMs);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigator, waitMs]);
+
+  return (
+    <main className={styles.splash}>
+      <QorImage path="assets/images/logo-on-color.svg" width={240} alt="Velmora" />
+    </main>
+  );
+}
