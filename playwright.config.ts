@@ -61,6 +61,8 @@ export default defineConfig({
         DEMO_DATA_DIR: demoDataDir,
         DEMO_CONTROLS: '1',
         DEMO_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+        // Every journey signs in from 127.0.0.1: wrong passwords of some must never hold back the others.
+        DEMO_SIGNIN_CLIENT_LIMIT: '100000',
       },
     },
   ],
