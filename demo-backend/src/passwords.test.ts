@@ -21,7 +21,6 @@ describe('password checks', () => {
   });
 
   it('spend the same work on an account that does not exist, and refuse it', async () => {
-    await verifyPasswordOf('x', undefined);
     expect(await leavesLoopFree(() => verifyPasswordOf('Velmora2024', undefined))).toEqual({
       result: false,
       loopRan: true,

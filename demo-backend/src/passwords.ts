@@ -30,7 +30,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-let decoy: Promise<string> | undefined;
+// Made once, in the background, before the first sign-in needs it; nobody knows what it is the hash of.
+const decoy = hashPassword(randomBytes(16).toString('base64url'));
 
 /**
  * Checks a password against an account that may not exist: without one, the same work is spent on a decoy hash,
@@ -38,7 +39,6 @@ let decoy: Promise<string> | undefined;
  */
 export async function verifyPasswordOf(password: string, stored: string | undefined): Promise<boolean> {
   if (stored !== undefined) return verifyPassword(password, stored);
-  decoy ??= hashPassword(randomBytes(16).toString('base64url'));
   await verifyPassword(password, await decoy);
   return false;
 }
