@@ -32,8 +32,8 @@ export interface ServerOptions {
   readonly inMemory?: boolean;
   /** Request logging to standard output. */
   readonly logger?: boolean;
-  /** The time in milliseconds, for tokens and sign-in limits; tests move it on by hand. */
-  readonly clock?: () => number;
+  /** The time in milliseconds, for token lifetimes and sign-in windows; tests move it on by hand. */
+  readonly now?: () => number;
 }
 
 export const databaseFileName = 'velmora.sqlite';
@@ -61,7 +61,7 @@ const secretParams = /([?&](?:refreshToken|pushToken|password|access_token)=)[^&
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
   checkProductionSecrets(settings);
-  const now = options.clock ?? Date.now;
+  const now = options.now ?? Date.now;
   const tempDir = options.inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-demo-')) : undefined;
   const dataDir = tempDir ?? settings.dataDir;
   const uploadsDir = uploadsDirOf(dataDir);

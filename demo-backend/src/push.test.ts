@@ -8,7 +8,7 @@ let demo: DemoBackendClient;
 beforeAll(async () => {
   live = await startLive(
     { accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, refreshReuseGraceSeconds: 10, maxPushStreams: 2 },
-    { inMemory: true, clock: clock.now },
+    { inMemory: true, now: clock.now },
   );
   demo = new DemoBackendClient(live.url);
 });

@@ -111,6 +111,33 @@ describe('image uploads', () => {
     expect((await fetch(image.imageUrl)).status).toBe(404);
   });
 
+  it.each([
+    ['facade photograph', '0', 'facadeImage'],
+    ['client signature', '1', 'customerSignature'],
+    ['architect signature', '2', 'architectSignature'],
+  ])('a new %s replaces the old one, which is gone for good', async (_name, type, field) => {
+    const first = (await upload(reviewId, form(type, pngBytes))).json<{ id: string; imageUrl: string }>();
+    const second = (await upload(reviewId, form(type, pngBytes))).json<{ id: string; imageUrl: string }>();
+    const review = (await reviewsOf(live, token)).find((candidate) => candidate.id === reviewId)!;
+    expect(review[field]).toMatchObject({ id: second.id });
+
+    const firstFile = path.join(uploadsDir(), path.basename(new URL(first.imageUrl).pathname));
+    expect(fs.existsSync(firstFile)).toBe(false);
+    expect((await fetch(first.imageUrl)).status).toBe(404);
+    expect((await live.call('DELETE', `/api/Image/DeleteImage/${first.id}`, { token })).status).toBe(404);
+
+    // Deleting the new one leaves the field empty: the old one does not come back.
+    expect((await live.call('DELETE', `/api/Image/DeleteImage/${second.id}`, { token })).status).toBe(200);
+    const after = (await reviewsOf(live, token)).find((candidate) => candidate.id === reviewId)!;
+    expect(after[field] ?? undefined).toBeUndefined();
+  });
+
+  it('keeps every photograph of a subsection: they are not replaced', async () => {
+    const first = (await upload(subsectionId, form('5', pngBytes))).json<{ imageUrl: string }>();
+    await upload(subsectionId, form('5', pngBytes));
+    expect((await fetch(first.imageUrl)).status).toBe(200);
+  });
+
   it('shows the latest facade photograph on the review', async () => {
     const image = (await upload(reviewId, form('0', pngBytes))).json<{ id: string }>();
     const review = (await reviewsOf(live, token)).find((candidate) => candidate.id === reviewId)!;

@@ -7,7 +7,7 @@ let live: Live;
 beforeAll(async () => {
   live = await startLive(
     { signInAccountLimit: 3, signInClientLimit: 6, signInWindowSeconds: 60 },
-    { inMemory: true, clock: clock.now },
+    { inMemory: true, now: clock.now },
   );
 });
 // A reset forgets the failures counted so far.

@@ -86,7 +86,7 @@ describe('sessions over HTTP', () => {
   const clock = manualClock();
   let live: Live;
   beforeAll(async () => {
-    live = await startLive({ refreshReuseGraceSeconds: 10 }, { inMemory: true, clock: clock.now });
+    live = await startLive({ refreshReuseGraceSeconds: 10 }, { inMemory: true, now: clock.now });
   });
   afterAll(() => live.close());
 

@@ -47,14 +47,31 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/** Parses the deployment settings; a missing or malformed one stops start-up with its name, never its value. */
-export function parseSettings(env: Record<string, unknown>): Settings {
+/** Plain HTTP stays possible to this device and to the emulator's host, where the demo backend runs. */
+const plainHttpHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
+function isSecureOrLocal(value: string): boolean {
+  const url = new URL(value);
+  return url.protocol === 'https:' || plainHttpHosts.has(url.hostname);
+}
+
+/**
+ * Parses the deployment settings; a missing or malformed one stops start-up with its name, never its value. A
+ * production build talks to its servers over HTTPS only.
+ */
+export function parseSettings(env: Record<string, unknown>, { production = false } = {}): Settings {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
     const names = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.')))].join(', ');
     throw new SettingsError(`Missing or invalid settings: ${names}`);
   }
   const v = parsed.data;
+  if (production) {
+    const insecure = (['VITE_API_BASE_URL', 'VITE_IDENTITY_BASE_URL'] as const).filter(
+      (name) => !isSecureOrLocal(v[name]),
+    );
+    if (insecure.length > 0) throw new SettingsError(`Settings must use HTTPS: ${insecure.join(', ')}`);
+  }
   return {
     apiBaseUrl: v.VITE_API_BASE_URL,
     identityBaseUrl: v.VITE_IDENTITY_BASE_URL,
@@ -66,10 +83,26 @@ export function parseSettings(env: Record<string, unknown>): Settings {
   };
 }
 
+/**
+ * The settings of the build environment, each read by its own name: the build inlines exactly these, and no other
+ * variable of the machine that built the app ends up in the bundle.
+ */
+function buildEnvironment(): Record<string, unknown> {
+  return {
+    VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+    VITE_IDENTITY_BASE_URL: import.meta.env.VITE_IDENTITY_BASE_URL,
+    VITE_IDENTITY_ADMIN_USER: import.meta.env.VITE_IDENTITY_ADMIN_USER,
+    VITE_IDENTITY_ADMIN_PASSWORD: import.meta.env.VITE_IDENTITY_ADMIN_PASSWORD,
+    VITE_REQUEST_TIMEOUT_MS: import.meta.env.VITE_REQUEST_TIMEOUT_MS,
+    VITE_UPLOAD_TIMEOUT_MS: import.meta.env.VITE_UPLOAD_TIMEOUT_MS,
+    VITE_PUSH_STREAM_URL: import.meta.env.VITE_PUSH_STREAM_URL,
+  };
+}
+
 let current: Settings | undefined;
 
 /** The settings of this build, parsed once on first use. */
 export function settings(): Settings {
-  current ??= parseSettings(import.meta.env);
+  current ??= parseSettings(buildEnvironment(), { production: import.meta.env.PROD });
   return current;
 }

@@ -9,13 +9,28 @@ export interface CompressOptions {
   /** 0–100. */
   readonly quality: number;
   readonly format: CompressFormat;
+  /** When given, the picture is compressed again until it fits (see `compressToFit`). */
+  readonly fit?: FitOptions;
 }
+
+/** How a picture is brought under a size: each further try lowers the quality by a step, at these bounds. */
+export interface FitOptions {
+  readonly maxBytes: number;
+  readonly qualityStep: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
+export type Bounds = Pick<CompressOptions, 'minWidth' | 'minHeight'>;
 
 /** Decoding and re-encoding of pictures, off the main thread so that a large photograph never freezes the screen. */
 export interface ImageCompressor {
   /** The picture re-encoded as JPEG at its own size; fails when it cannot be decoded. */
   toJpeg(source: Blob): Promise<Blob>;
-  /** The picture scaled and encoded; absent when nothing was produced. Orientation is applied, metadata dropped. */
+  /**
+   * The picture scaled and encoded, brought under `options.fit` when given, as one piece of work: the picture is
+   * decoded once. Absent when nothing was produced. Orientation is applied, metadata dropped.
+   */
   compress(source: Blob, options: CompressOptions): Promise<Blob | undefined>;
 }
 
@@ -40,6 +55,26 @@ export function scaledSize(
 ): { width: number; height: number } {
   const ratio = Math.min(1, Math.max(minWidth / width, minHeight / height));
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
+}
+
+/**
+ * Encodes at the options' bounds and quality; then, while the result is larger than `fit.maxBytes` and the quality
+ * is at least 1, lowers the quality by `fit.qualityStep` and encodes again at the fit bounds. The last result (or
+ * absent, as soon as one encoding produces nothing) is the answer.
+ */
+export async function compressToFit(
+  encode: (bounds: Bounds, quality: number) => Promise<Blob | undefined>,
+  options: CompressOptions,
+): Promise<Blob | undefined> {
+  let quality = options.quality;
+  let produced = await encode(options, quality);
+  const fit = options.fit;
+  if (!fit) return produced;
+  while (produced && produced.size > fit.maxBytes && quality >= 1) {
+    quality -= fit.qualityStep;
+    produced = await encode(fit, quality);
+  }
+  return produced;
 }
 
 /**

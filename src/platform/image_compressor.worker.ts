@@ -1,5 +1,11 @@
 /// <reference lib="webworker" />
-import { type CompressFormat, type CompressorReply, type CompressorRequest, scaledSize } from './image_compressor';
+import {
+  type CompressFormat,
+  type CompressorReply,
+  type CompressorRequest,
+  compressToFit,
+  scaledSize,
+} from './image_compressor';
 
 const mimeTypes: Record<CompressFormat, string> = {
   jpeg: 'image/jpeg',
@@ -7,27 +13,6 @@ const mimeTypes: Record<CompressFormat, string> = {
   heic: 'image/heic',
   webp: 'image/webp',
 };
-
-// The size loop compresses the same source again and again: keep its decoded picture.
-let cached: { source: Blob; bitmap: ImageBitmap } | undefined;
-
-async function decode(source: Blob): Promise<ImageBitmap> {
-  if (cached && cached.source.size === source.size && (await sameBytes(cached.source, source))) return cached.bitmap;
-  cached?.bitmap.close();
-  cached = undefined;
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
-  cached = { source, bitmap };
-  return bitmap;
-}
-
-async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
-  if (a === b) return true;
-  const [x, y] = await Promise.all([a.arrayBuffer(), b.arrayBuffer()]);
-  const u = new Uint8Array(x);
-  const v = new Uint8Array(y);
-  for (let i = 0; i < u.length; i++) if (u[i] !== v[i]) return false;
-  return true;
-}
 
 async function encode(bitmap: ImageBitmap, width: number, height: number, type: string, quality: number) {
   const canvas = new OffscreenCanvas(width, height);
@@ -38,19 +23,26 @@ async function encode(bitmap: ImageBitmap, width: number, height: number, type: 
   return canvas.convertToBlob({ type, quality });
 }
 
+/** One request, start to end: its picture is decoded once, kept by nobody else and released when it is done. */
 async function handle(request: CompressorRequest): Promise<Blob | undefined> {
-  const bitmap = await decode(request.source);
-  if (request.op === 'toJpeg') return encode(bitmap, bitmap.width, bitmap.height, 'image/jpeg', 1);
-  const { minWidth, minHeight, quality, format } = request.options;
-  const size = scaledSize(bitmap.width, bitmap.height, minWidth, minHeight);
-  const blob = await encode(
-    bitmap,
-    size.width,
-    size.height,
-    mimeTypes[format],
-    Math.min(1, Math.max(0, quality / 100)),
-  );
-  return blob.size > 0 ? blob : undefined;
+  const bitmap = await createImageBitmap(request.source, { imageOrientation: 'from-image' });
+  try {
+    if (request.op === 'toJpeg') return await encode(bitmap, bitmap.width, bitmap.height, 'image/jpeg', 1);
+    const { format } = request.options;
+    return await compressToFit(async (bounds, quality) => {
+      const size = scaledSize(bitmap.width, bitmap.height, bounds.minWidth, bounds.minHeight);
+      const blob = await encode(
+        bitmap,
+        size.width,
+        size.height,
+        mimeTypes[format],
+        Math.min(1, Math.max(0, quality / 100)),
+      );
+      return blob.size > 0 ? blob : undefined;
+    }, request.options);
+  } finally {
+    bitmap.close();
+  }
 }
 
 self.onmessage = async (event: MessageEvent<CompressorRequest>) => {

@@ -108,4 +108,22 @@ describe('BrowserSecureStore', () => {
     db.close();
     expect(await store.get('userName')).toBeUndefined();
   });
+
+  it('stores several values as one write: all of them, or none when one cannot be sealed', async () => {
+    const name = `secure-store-${crypto.randomUUID()}`;
+    const store = new BrowserSecureStore(name);
+    await store.setAll({ accessToken: 'acc-1', refreshToken: 'ref-1' });
+    expect([await store.get('accessToken'), await store.get('refreshToken')]).toEqual(['acc-1', 'ref-1']);
+
+    let sealed = 0;
+    const failing: SubtleCrypto = Object.create(crypto.subtle, {
+      encrypt: {
+        value: (...args: Parameters<SubtleCrypto['encrypt']>) =>
+          ++sealed === 2 ? Promise.reject(new Error('sealing failed')) : crypto.subtle.encrypt(...args),
+      },
+    });
+    const next = new BrowserSecureStore(name, indexedDB, failing);
+    await expect(next.setAll({ accessToken: 'acc-2', refreshToken: 'ref-2' })).rejects.toThrow('sealing failed');
+    expect([await store.get('accessToken'), await store.get('refreshToken')]).toEqual(['acc-1', 'ref-1']);
+  });
 });

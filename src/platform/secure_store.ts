@@ -6,6 +6,11 @@ export interface SecureStore {
   /** The stored text, or undefined when the key was never written or was removed. */
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * Stores several values as one write where the platform can: a failure leaves none of them written. Where it
+   * cannot, they are written in the order given.
+   */
+  setAll(entries: Readonly<Record<string, string>>): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -37,6 +42,11 @@ export class CapacitorSecureStore implements SecureStore {
   async set(key: string, value: string): Promise<void> {
     await this.ready();
     await this.plugin.setItem(key, value);
+  }
+
+  /** The Keystore storage writes one key at a time: in the order given. */
+  async setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    for (const [key, value] of Object.entries(entries)) await this.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
@@ -110,17 +120,27 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
+    return this.setAll({ [key]: value });
+  }
+
+  /** Every value is sealed first, then all are put in one transaction: all of them are stored, or none. */
+  async setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    const sealed: [string, SealedValue][] = [];
+    for (const [key, value] of Object.entries(entries)) sealed.push([key, await this.seal(key, value)]);
+    const tx = (await this.open()).transaction(valuesStore, 'readwrite');
+    for (const [key, value] of sealed) tx.objectStore(valuesStore).put(value, key);
+    await completion(tx);
+  }
+
+  private async seal(key: string, value: string): Promise<SealedValue> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
       await this.key(),
       new TextEncoder().encode(value),
     );
-    const sealed: SealedValue = { iv, data };
-    const tx = (await this.open()).transaction(valuesStore, 'readwrite');
-    tx.objectStore(valuesStore).put(sealed, key);
-    await completion(tx);
+    return { iv, data };
   }
 
   async remove(key: string): Promise<void> {

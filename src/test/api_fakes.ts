@@ -20,6 +20,7 @@ export type Responder = (request: RecordedRequest) => Response | Promise<Respons
 /** A `fetch` that records every request exactly as it was handed over and answers through `responder`. */
 export class FakeFetch {
   readonly requests: RecordedRequest[] = [];
+  private readonly waiters: { matches: (r: RecordedRequest) => boolean; resolve: () => void }[] = [];
 
   constructor(public responder: Responder = () => new Response('{}')) {}
 
@@ -36,8 +37,21 @@ export class FakeFetch {
       signal: init.signal ?? undefined,
     };
     this.requests.push(request);
+    for (const waiter of this.waiters.filter((w) => w.matches(request))) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
     return this.responder(request);
   };
+
+  /** Settles once `count` requests matching `matches` have been sent (at once when they already were). */
+  sent(matches: (r: RecordedRequest) => boolean, count = 1): Promise<void> {
+    const wait = (): Promise<void> =>
+      this.requests.filter(matches).length >= count
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => this.waiters.push({ matches, resolve })).then(wait);
+    return wait();
+  }
 
   /** The requests whose path ends with `suffix`. */
   to(suffix: string): RecordedRequest[] {
@@ -47,13 +61,21 @@ export class FakeFetch {
 
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
+  /** Every write, as the keys it stored at once. */
+  readonly writes: string[][] = [];
 
   async get(key: string): Promise<string | undefined> {
     return this.values.get(key);
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.writes.push([key]);
     this.values.set(key, value);
+  }
+
+  async setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    this.writes.push(Object.keys(entries));
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {

@@ -11,7 +11,7 @@ import { SectionType } from '../../data/models/section_type';
 import { SubsectionDTO } from '../../data/models/subsection_dto';
 import { SubsectionType } from '../../data/models/subsection_type';
 import { DateTime } from '../../data/utils/date_time';
-import { FileUtils } from '../../data/utils/file_utils';
+import { downloadName, FileUtils } from '../../data/utils/file_utils';
 import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
 import { recordStates } from '../../test/record_states';
@@ -261,7 +261,11 @@ describe('loading', () => {
     // The other two downloads finish after the operation: two more emissions, a failed one included.
     expect(states).toHaveLength(8);
     const [a1, a2] = cubit.state.sections[0].subsectionsGroup[0].subsections;
-    expect([a1.images[0].file?.name, a1.images[1].file, a2.images[0].file]).toEqual(['1.jpg', _, _]);
+    expect([a1.images[0].file?.name, a1.images[1].file, a2.images[0].file]).toEqual([
+      downloadName('https://img.test/1.jpg'),
+      _,
+      _,
+    ]);
   });
 
   it.each([ReviewStatus.validating, ReviewStatus.validated])(

@@ -159,27 +159,12 @@ describe('headers and bodies', () => {
 describe('uploads', () => {
   const file = new File(['jpeg'], '/data/x/IMG_1.jpg');
 
-  it('renews the session first and sends only the new bearer token', async () => {
-    const { fake, api } = buildClient(
-      (r) => (r.url.includes('/Refresh') ? json({ access_token: 'acc-2', refresh_token: 'ref-2' }) : json({})),
-      { session: { accessToken: 'acc-1', refreshToken: 'ref-1' } },
-    );
+  it('sends only the stored bearer token, renewing nothing first', async () => {
+    const { fake, api } = buildClient(() => json({}), { session: { accessToken: 'acc-1', refreshToken: 'ref-1' } });
     await api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, data: { Type: 0 }, file });
-    expect(fake.requests.map((r) => r.url)).toEqual([
-      `${API}/api/User/Refresh?refreshToken=ref-1`,
-      `${API}/api/Image/UploadImage/rv1`,
-    ]);
-    expect(fake.requests[1].headers).toEqual({ authorization: 'Bearer acc-2' });
-    expect(await PersistenceManager.getValue(PersistenceKey.refreshToken)).toBe('ref-2');
-  });
-
-  it('still goes out, without authorization, when the renewal fails', async () => {
-    const { fake, api } = buildClient((r) => (r.url.includes('/Refresh') ? status(401) : json({})), {
-      session: { accessToken: 'acc-1' },
-    });
-    const answer = await api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, file });
-    expect(answer.status).toBe(200);
-    expect(fake.requests[1].headers).toEqual({});
+    expect(fake.requests.map((r) => r.url)).toEqual([`${API}/api/Image/UploadImage/rv1`]);
+    expect(fake.requests[0].headers).toEqual({ authorization: 'Bearer acc-1' });
+    expect(await PersistenceManager.getValue(PersistenceKey.refreshToken)).toBe('ref-1');
   });
 
   it.each([
@@ -189,6 +174,8 @@ describe('uploads', () => {
     ['/tmp/..', 'image'],
     ['/tmp/.hidden', 'hidden'],
     ['/tmp/foto año "1".jpg', 'foto_ano__1_.jpg'],
+    ['/tmp/Baño ático.jpg', 'Bano_atico.jpg'],
+    ['/tmp/Ba\u0303no a\u0301tico.jpg', 'Bano_atico.jpg'],
     ['/tmp/a\r\nb.jpg', 'a__b.jpg'],
     ['/tmp/', 'image'],
   ])('names the file part of %j as %j', (path, name) => {
@@ -239,6 +226,7 @@ describe('debug lines', () => {
       },
       { session: { accessToken: 'OLD-ACCESS', refreshToken: 'OLD-REFRESH' } },
     );
+    await provider.getProfile();
     await provider.login('ana@example.es', 'PASSWORD-1', 'PUSH-1');
     await provider.loginAdmin();
     await provider.recoverPassword('ana@example.es');

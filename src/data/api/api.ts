@@ -79,22 +79,28 @@ export class Endpoint {
     base: UrlBase.admin,
     headers: HeaderSet.admin,
     body: none,
+    session: false,
   });
-  static readonly login = new Endpoint('login', post, '/api/User/AppLogin');
+  static readonly login = new Endpoint('login', post, '/api/User/AppLogin', { session: false });
   static readonly loginAdmin = new Endpoint('loginAdmin', post, '/token', {
     base: UrlBase.token,
     headers: HeaderSet.form,
     body: form,
+    session: false,
   });
   static readonly logout = new Endpoint('logout', post, '/api/User/Logout', { headers: HeaderSet.form, body: form });
-  static readonly recoverPassword = new Endpoint('recoverPassword', post, '/api/User/Recover', { body: form });
-  static readonly refreshToken = new Endpoint('refreshToken', post, '/api/User/Refresh');
-  static readonly registerUser = new Endpoint('registerUser', post, '/api/User/CreateUser');
+  static readonly recoverPassword = new Endpoint('recoverPassword', post, '/api/User/Recover', {
+    body: form,
+    session: false,
+  });
+  static readonly refreshToken = new Endpoint('refreshToken', post, '/api/User/Refresh', { session: false });
+  static readonly registerUser = new Endpoint('registerUser', post, '/api/User/CreateUser', { session: false });
   static readonly registerUserIdentityServer = new Endpoint('registerUserIdentityServer', post, '/users', {
     base: UrlBase.admin,
     headers: HeaderSet.admin,
+    session: false,
   });
-  static readonly requestInfo = new Endpoint('requestInfo', post, '/api/User/ContactUs');
+  static readonly requestInfo = new Endpoint('requestInfo', post, '/api/User/ContactUs', { session: false });
   static readonly startReview = new Endpoint('startReview', put, '/api/Review/StartReview/:reviewId');
   static readonly updateNotificationStatus = new Endpoint(
     'updateNotificationStatus',
@@ -156,16 +162,23 @@ export class Endpoint {
   readonly base: UrlBase;
   readonly headerSet: HeaderSet;
   readonly body: BodyEncoding;
+  /**
+   * Whether the request stands on the user's session, so that a 401 renews it and sends the request again. The
+   * requests made without one (sign-in, recovery, information, registration and its identity calls, the renewal
+   * itself) take a 401 as their answer.
+   */
+  readonly session: boolean;
 
   private constructor(
     readonly name: string,
     readonly method: HttpMethod,
     readonly path: string,
-    options: { base?: UrlBase; headers?: HeaderSet; body?: BodyEncoding } = {},
+    options: { base?: UrlBase; headers?: HeaderSet; body?: BodyEncoding; session?: boolean } = {},
   ) {
     this.base = options.base ?? UrlBase.api;
     this.headerSet = options.headers ?? HeaderSet.json;
     this.body = options.body ?? json;
+    this.session = options.session ?? true;
   }
 
   /** The member's three headers, with the token read from the session store now. */
@@ -286,7 +299,7 @@ export class API {
     if (endpoint.method === HttpMethod.multipart) return this.upload(url, request);
 
     const auth = new ApiAuthInterceptor(endpoint, request.bearer);
-    const retry = new ApiInterceptor(this.renewal);
+    const retry = endpoint.session ? new ApiInterceptor(this.renewal) : undefined;
     const method = verbs[endpoint.method];
     const headers = await readHeaderSet(endpoint.headerSet, request.bearer);
     const body = this.body(endpoint, request.data);
@@ -295,7 +308,7 @@ export class API {
       const init: RequestInit = { method, headers: await auth.onRequest(headers) };
       if (body !== undefined) init.body = body;
       const answer = auth.onResponse(await this.exchange(url, init, this.settings.requestTimeoutMs));
-      if (!(await retry.shouldRetry(answer.status, url, generation))) return answer;
+      if (!retry || !(await retry.shouldRetry(answer.status, url, generation))) return answer;
     }
   }
 
@@ -312,7 +325,10 @@ export class API {
     }
   }
 
-  /** The upload path: its own renewal (joining one under way), no retry policy, a longer time-out. */
+  /**
+   * The upload path: the stored token like every request, no retry policy but one more attempt after the shared
+   * renewal when the answer is 401, and a longer time-out.
+   */
   private async upload(url: URL, request: ApiRequest): Promise<ApiResponse> {
     const formData = new FormData();
     for (const [key, value] of Object.entries(request.data ?? {})) {
@@ -326,11 +342,16 @@ export class API {
         uploadFileName(request.file.name),
       );
     }
-    const headers: HeaderMap = {};
-    if (await this.renewal.renew()) {
-      headers.authorization = `Bearer ${(await PersistenceManager.getValue(PersistenceKey.accessToken)) ?? ''}`;
-    }
-    return this.exchange(url, { method: 'POST', headers, body: formData }, this.settings.uploadTimeoutMs);
+    // The multipart content type with its boundary comes from the form itself.
+    const send = async () => {
+      const token = (await PersistenceManager.getValue(PersistenceKey.accessToken)) ?? '';
+      const init = { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: formData };
+      return this.exchange(url, init, this.settings.uploadTimeoutMs);
+    };
+    const generation = this.renewal.generation;
+    const answer = await send();
+    if (answer.status !== 401 || !(await this.renewal.renewSince(generation))) return answer;
+    return send();
   }
 
   /** One HTTP exchange, body included, bounded by `timeoutMs`. */

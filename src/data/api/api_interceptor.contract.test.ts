@@ -16,10 +16,11 @@ const refreshPath = '/api/User/Refresh';
 
 const servers: RunningServer[] = [];
 
-async function backend(accessTokenTtlSeconds = 600) {
+async function backend(accessTokenTtlSeconds = 600, now?: () => number) {
   const server = await startServer({
     inMemory: true,
     settings: { seedPassword: password, demoControls: true, accessTokenTtlSeconds },
+    now,
   });
   servers.push(server);
   return { server, demo: new DemoBackendClient(server.url) };
@@ -147,9 +148,10 @@ describe('sign-out with an expired access token', () => {
 
 describe('renewal of a token that ran out by itself', () => {
   it('a one-second access token is renewed once for ten requests', async () => {
-    const { server, demo } = await backend(1);
+    let now = Date.now();
+    const { server, demo } = await backend(1, () => now);
     const client = await signedIn(server, demo);
-    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    now += 1_001;
 
     const results = await Promise.allSettled(tenAtOnce(client.repository));
     expect(results.map((r) => r.status)).toEqual(Array(10).fill('fulfilled'));

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildClient, json, type RecordedRequest, status } from '../../test/api_fakes';
+import { Role } from '../enums/role';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
 import { NetworkException } from '../models/exceptions';
 import { Endpoint } from './api';
+import type { ApiProvider } from './api_provider';
 
 const session = { accessToken: 'acc-0', refreshToken: 'ref-0' };
 
@@ -104,7 +106,7 @@ describe('one renewal at a time', () => {
       { session },
     );
     const calls = Array.from({ length: 10 }, (_, i) => provider.getReviewSections(`rv${i}`));
-    await new Promise((r) => setTimeout(r, 10));
+    await fake.sent(isRefresh);
     gate.resolve();
     await Promise.all(calls);
     expect(fake.requests.filter(isRefresh)).toHaveLength(1);
@@ -128,7 +130,7 @@ describe('one renewal at a time', () => {
       { session },
     );
     const calls = Array.from({ length: 10 }, () => provider.getNotifications().catch((e: unknown) => e));
-    await new Promise((r) => setTimeout(r, 10));
+    await fake.sent(isRefresh);
     gate.resolve();
     const errors = await Promise.all(calls);
     expect(errors).toEqual(Array.from({ length: 10 }, () => new NetworkException(401)));
@@ -154,7 +156,7 @@ describe('one renewal at a time', () => {
     expect(fake.to('/api/Review/GetReviews').map(bearer)).toEqual(['Bearer acc-0', 'Bearer acc-1']);
   });
 
-  it('lets an upload join the renewal under way', async () => {
+  it('lets an upload that meets a 401 join the renewal under way and send once more', async () => {
     const gate = deferred<void>();
     const { fake, api } = buildClient(
       backend(async () => {
@@ -164,13 +166,83 @@ describe('one renewal at a time', () => {
       { session },
     );
     const request = api.response(Endpoint.getProfile);
-    await new Promise((r) => setTimeout(r, 10));
+    await fake.sent(isRefresh);
     const file = new File([new Uint8Array([1])], 'a.jpg');
     const upload = api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, file });
-    await new Promise((r) => setTimeout(r, 10));
+    await fake.sent((r) => r.url.includes('/UploadImage/'));
     gate.resolve();
-    await Promise.all([request, upload]);
+    const answers = await Promise.all([request, upload]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(fake.requests.filter(isRefresh)).toHaveLength(1);
-    expect(fake.to('/api/Image/UploadImage/rv1').map(bearer)).toEqual(['Bearer acc-1']);
+    expect(fake.to('/api/Image/UploadImage/rv1').map(bearer)).toEqual(['Bearer acc-0', 'Bearer acc-1']);
+  });
+});
+
+describe('requests made without a session', () => {
+  // A backend that refuses everything but renews gladly: any renewal here would be a fault.
+  const refusing = (r: RecordedRequest) => (isRefresh(r) ? renewed() : status(401));
+
+  it.each([
+    ['sign-in', (p: ApiProvider) => p.login('ana@example.es', 'mal', ''), '/api/User/AppLogin'],
+    ['password recovery', (p: ApiProvider) => p.recoverPassword('ana@example.es'), '/api/User/Recover'],
+    [
+      'information request',
+      (p: ApiProvider) => p.requestInfo('Ana', 'ana@example.es', 'Hola', Role.architect),
+      '/api/User/ContactUs',
+    ],
+    ['registration', (p: ApiProvider) => p.registerUser('kc-1', 'ana@example.es'), '/api/User/CreateUser'],
+    ['the identity server token', (p: ApiProvider) => p.loginAdmin(), '/token'],
+    ['the identity server lookup', (p: ApiProvider) => p.getUsers('ana@example.es', 'adm-1'), '/users'],
+    [
+      'the identity server account',
+      (p: ApiProvider) => p.registerUserIdentityServer('ana@example.es', 'Secreta2024', 'adm-1'),
+      '/users',
+    ],
+  ])('take the 401 of %s as the answer: one attempt, no renewal', async (_, call, path) => {
+    const { fake, provider } = buildClient(refusing, { session });
+    await expect(call(provider)).rejects.toEqual(new NetworkException(401));
+    expect(fake.requests.map((r) => new URL(r.url).pathname.endsWith(path))).toEqual([true]);
+    expect(await PersistenceManager.getValue(PersistenceKey.refreshToken)).toBe('ref-0');
+  });
+
+  it('a wrong password while a session is stored makes one sign-in attempt and rotates nothing', async () => {
+    const { fake, repository } = buildClient(refusing, { session });
+    await expect(repository.login('ana@example.es', 'mal', '')).rejects.toEqual(new NetworkException(401));
+    expect(fake.to('/api/User/AppLogin')).toHaveLength(1);
+    expect(fake.requests.filter(isRefresh)).toEqual([]);
+  });
+});
+
+describe('uploads', () => {
+  const file = new File([new Uint8Array([1])], 'a.jpg');
+  const upload = (api: ReturnType<typeof buildClient>['api']) =>
+    api.response(Endpoint.uploadImage, { urlParams: { activityId: 'rv1' }, file });
+
+  it('send the stored token and renew nothing while it is accepted', async () => {
+    const { fake, api } = buildClient(backend(renewed, 'Bearer acc-0'), { session });
+    for (let i = 0; i < 3; i++) expect((await upload(api)).status).toBe(200);
+    expect(fake.requests.map(bearer)).toEqual(['Bearer acc-0', 'Bearer acc-0', 'Bearer acc-0']);
+  });
+
+  it('renew once on a 401, store both tokens in one write and send once more', async () => {
+    const { fake, store, api } = buildClient(backend(renewed), { session });
+    expect((await upload(api)).status).toBe(200);
+    expect(fake.requests.map((r) => [new URL(r.url).pathname, bearer(r)])).toEqual([
+      ['/api/Image/UploadImage/rv1', 'Bearer acc-0'],
+      ['/api/User/Refresh', 'Bearer acc-0'],
+      ['/api/Image/UploadImage/rv1', 'Bearer acc-1'],
+    ]);
+    expect(store.writes).toEqual([['accessToken', 'refreshToken']]);
+    expect(fake.requests[2].body).toBe(fake.requests[0].body);
+  });
+
+  it.each([
+    ['the renewal fails', () => status(401), ['Bearer acc-0']],
+    ['the new token is refused too', renewed, ['Bearer acc-0', 'Bearer acc-1']],
+  ])('hand over the 401 when %s', async (_, renew, attempts) => {
+    const { fake, api } = buildClient((r) => (isRefresh(r) ? renew() : status(401)), { session });
+    expect((await upload(api)).status).toBe(401);
+    expect(fake.requests.filter(isRefresh)).toHaveLength(1);
+    expect(fake.to('/api/Image/UploadImage/rv1').map(bearer)).toEqual(attempts);
   });
 });

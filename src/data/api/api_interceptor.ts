@@ -1,4 +1,4 @@
-import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
+import { PersistenceManager } from '../managers/persistence_manager';
 import { debugLog } from './debug_log';
 
 /** What renews the session: the repository's `refreshToken`. */
@@ -38,8 +38,7 @@ export class SessionRenewal {
   private async run(): Promise<boolean> {
     try {
       const answer = await this.renewer().refreshToken();
-      await PersistenceManager.setValue(PersistenceKey.accessToken, answer.accessToken ?? '');
-      await PersistenceManager.setValue(PersistenceKey.refreshToken, answer.refreshToken ?? '');
+      await PersistenceManager.setTokens(answer.accessToken ?? '', answer.refreshToken ?? '');
       this.renewals += 1;
       debugLog('Session renewed');
       return true;

@@ -399,17 +399,12 @@ describe('ApiProvider requests', () => {
   });
 
   it('uploads a multipart form with the Type field and the ActivityImage part', async () => {
-    const { fake, provider } = buildClient(
-      (r) =>
-        r.url.includes('/Refresh')
-          ? new Response('{"access_token":"acc-2","refresh_token":"ref-2"}')
-          : new Response('{"id":"i1"}'),
-      { session },
-    );
+    const { fake, provider } = buildClient(() => new Response('{"id":"i1"}'), { session });
     await provider.uploadImage('rv1', file, ImageType.subSectionImage);
+    expect(fake.requests).toHaveLength(1);
     const upload = fake.to('/api/Image/UploadImage/rv1')[0];
     expect(upload.method).toBe('POST');
-    expect(upload.headers).toEqual({ authorization: 'Bearer acc-2' });
+    expect(upload.headers).toEqual({ authorization: `Bearer ${session.accessToken}` });
     const form = upload.body as FormData;
     expect([...form.keys()]).toEqual(['Type', 'ActivityImage']);
     expect(form.get('Type')).toBe('5');

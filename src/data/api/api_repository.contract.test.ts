@@ -390,12 +390,28 @@ describe('inspection operations', () => {
     expect((await reviewById(review.id!))?.[field]).toBeUndefined();
   });
 
-  it('a failing upload renewal still sends the upload, which the backend refuses with 401', async () => {
-    await freshProfessional();
+  it('uploads with the stored token, renewing only once the access token has expired', async () => {
+    const email = await freshProfessional();
     const review = await reviewIn(ReviewStatus.notStarted);
-    await PersistenceManager.setValue(PersistenceKey.refreshToken, 'spent');
-    const file = new File([jpeg], 'IMG_2.jpg');
-    expect(await rejects(repo.uploadImage(review.id!, file, ImageType.facade))).toBe(401);
+    const file = () => new File([jpeg], 'IMG_2.jpg');
+    await repo.uploadImage(review.id!, file(), ImageType.facade);
+    await repo.uploadImage(review.id!, file(), ImageType.facade);
+    expect(client.count('/api/User/Refresh')).toBe(0);
+
+    await demo.expireTokens({ email });
+    await expect(repo.uploadImage(review.id!, file(), ImageType.facade)).resolves.toMatchObject({
+      type: ImageType.facade,
+    });
+    expect(client.count('/api/User/Refresh')).toBe(1);
+    expect(client.count(`/api/Image/UploadImage/${review.id}`)).toBe(4);
+  });
+
+  it('an upload whose session is over ends with 401 after one renewal', async () => {
+    const email = await freshProfessional();
+    const review = await reviewIn(ReviewStatus.notStarted);
+    await demo.expireTokens({ email, refresh: true });
+    expect(await rejects(repo.uploadImage(review.id!, new File([jpeg], 'IMG_2.jpg'), ImageType.facade))).toBe(401);
+    expect(client.count('/api/User/Refresh')).toBe(1);
   });
 });
 

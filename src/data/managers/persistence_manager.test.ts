@@ -2,13 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SecureStore } from '../../platform/secure_store';
 import { PersistenceKey, PersistenceManager } from './persistence_manager';
 
-/** A store whose operations finish after random delays, so only the manager's ordering keeps them in order. */
+/**
+ * A store in which every operation started later finishes sooner (fewer turns of the microtask queue), so that
+ * only the manager's ordering keeps a read behind the writes started before it.
+ */
 class SlowStore implements SecureStore {
   readonly values = new Map<string, string>();
   readonly removed: string[] = [];
+  readonly writes: string[][] = [];
+  private turns = 64;
 
-  private pause(): Promise<void> {
-    return new Promise((r) => setTimeout(r, Math.random() * 5));
+  private async pause(): Promise<void> {
+    const turns = Math.max(0, this.turns--);
+    for (let i = 0; i < turns; i++) await Promise.resolve();
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -18,7 +24,14 @@ class SlowStore implements SecureStore {
 
   async set(key: string, value: string): Promise<void> {
     await this.pause();
+    this.writes.push([key]);
     this.values.set(key, value);
+  }
+
+  async setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    await this.pause();
+    this.writes.push(Object.keys(entries));
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
@@ -47,6 +60,12 @@ describe('PersistenceManager', () => {
     const read = PersistenceManager.getValue(PersistenceKey.accessToken);
     await Promise.all(writes);
     expect(await read).toBe('d');
+  });
+
+  it('stores a pair of tokens in one write', async () => {
+    await PersistenceManager.setTokens('acc', 'ref');
+    expect(store.writes).toEqual([['accessToken', 'refreshToken']]);
+    expect([store.values.get('accessToken'), store.values.get('refreshToken')]).toEqual(['acc', 'ref']);
   });
 
   it('removes the nine keys in order and leaves other values alone', async () => {
@@ -84,6 +103,7 @@ describe('PersistenceManager', () => {
     const broken: SecureStore = {
       get: async () => 'x',
       set: () => Promise.reject(failure),
+      setAll: () => Promise.reject(failure),
       remove: async () => {},
     };
     PersistenceManager.use(broken);

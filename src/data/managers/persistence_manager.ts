@@ -47,6 +47,16 @@ export const PersistenceManager = {
     return inOrder((s) => s.set(key, value));
   },
 
+  /**
+   * Stores a renewed pair of tokens in one write, so that a crash cannot leave a new access token beside a spent
+   * refresh token; where the store writes one key at a time, the refresh token goes last.
+   */
+  setTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return inOrder((s) =>
+      s.setAll({ [PersistenceKey.accessToken]: accessToken, [PersistenceKey.refreshToken]: refreshToken }),
+    );
+  },
+
   async removeAll(): Promise<void> {
     for (const key of Object.values(PersistenceKey)) {
       await inOrder((s) => s.remove(key));

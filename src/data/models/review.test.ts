@@ -151,6 +151,30 @@ describe('Review.toJson', () => {
     expect(Review.fromJson({ date: '2024-03-05T09:30:00Z' }).toJson().date).toBe('2024-03-05T09:30:00.000Z');
   });
 
+  /** A value of the field's own wire kind that no other field of the sample holds. */
+  const sampleValue = (key: string): unknown => {
+    if (/Signature$|Image$/.test(key)) return { id: `${key}-id`, imageUrl: `https://img/${key}.jpg`, type: 2 };
+    if (key === 'buildingType') return 1;
+    if (key === 'status') return 4;
+    if (key === 'date') return '2024-03-05T09:30:00.123456';
+    if (/Supply$|^present|^rains$|^surfaceConditions$/.test(key)) return true;
+    if (/Year$|^identifier$/.test(key)) return 1000 + keys.indexOf(key);
+    if (/Surface$|^propertyParticipation$/.test(key)) return keys.indexOf(key) + 0.5;
+    return `${key} value`;
+  };
+
+  it.each(keys)('writes %s from its own field and from no other', (key) => {
+    const value = sampleValue(key);
+    const empty = Review.fromJson({}).toJson();
+    // Set alone, the field comes out under its own key and every other key keeps its empty value.
+    expect(Review.fromJson({ [key]: value }).toJson()).toEqual({ ...empty, [key]: value });
+  });
+
+  it('writes back every value of a record whose fields all differ', () => {
+    const input = Object.fromEntries(keys.map((key) => [key, sampleValue(key)]));
+    expect(Review.fromJson(input).toJson()).toEqual(input);
+  });
+
   it('writes fields changed in place during an inspection', () => {
     const review = Review.fromJson({ id: 'r1' });
     review.presentOwner = true;

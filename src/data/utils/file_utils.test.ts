@@ -1,10 +1,15 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
+import { type CompressOptions, compressToFit, type ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
-import { FileUtils, maxUploadBytes } from './file_utils';
+import { downloadName, FileUtils, maxUploadBytes } from './file_utils';
 
-/** Produces `sizes[n]` bytes on its n-th compression and records what it was asked. */
+/**
+ * Runs the platform's size loop over a fake encoder that produces `sizes[n]` bytes on its n-th encoding, and records
+ * both the requests and each encoding.
+ */
 class FakeCompressor implements ImageCompressor {
+  readonly requests: CompressOptions[] = [];
   readonly calls: { source: string; options: CompressOptions }[] = [];
   readonly converted: string[] = [];
   constructor(private readonly sizes: (number | undefined)[]) {}
@@ -15,9 +20,15 @@ class FakeCompressor implements ImageCompressor {
   }
 
   async compress(source: Blob, options: CompressOptions): Promise<Blob | undefined> {
-    this.calls.push({ source: source instanceof File ? source.name : 'blob', options });
-    const size = this.sizes[Math.min(this.calls.length - 1, this.sizes.length - 1)];
-    return size === undefined ? undefined : new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
+    this.requests.push(options);
+    return compressToFit(async ({ minWidth, minHeight }, quality) => {
+      this.calls.push({
+        source: source instanceof File ? source.name : 'blob',
+        options: { minWidth, minHeight, quality, format: options.format },
+      });
+      const size = this.sizes[Math.min(this.calls.length - 1, this.sizes.length - 1)];
+      return size === undefined ? undefined : new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
+    }, options);
   }
 }
 
@@ -54,6 +65,7 @@ describe('FileUtils.cropAndCompressImage', () => {
     expect(result?.name).toBe(target);
     expect(compressor.calls.map((c) => c.source)).toEqual([source]);
     expect(compressor.converted).toEqual(converted);
+    expect(compressor.requests).toHaveLength(1);
     expect(await files.read(target)).toBe(result);
   });
 
@@ -74,6 +86,16 @@ describe('FileUtils.cropAndCompressImage', () => {
       { minWidth: 1080, minHeight: 1080, quality: 80, format: 'jpeg' },
       { minWidth: 1080, minHeight: 1080, quality: 75, format: 'jpeg' },
       { minWidth: 1080, minHeight: 1080, quality: 70, format: 'jpeg' },
+    ]);
+    // The whole loop is one request to the compressor, which decodes the picture once.
+    expect(compressor.requests).toEqual([
+      {
+        minWidth: 1920,
+        minHeight: 1080,
+        quality: 85,
+        format: 'jpeg',
+        fit: { maxBytes: maxUploadBytes, qualityStep: 5, minWidth: 1080, minHeight: 1080 },
+      },
     ]);
   });
 
@@ -112,20 +134,39 @@ describe('FileUtils.downloadImage', () => {
       return new Response(status === 200 ? new Blob(['png-bytes'], { type: 'image/png' }) : 'no', { status });
     };
 
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
   it.each([
-    ['https://cdn.example/images/fachada.png', 'fachada.png'],
-    ['https://cdn.example/images/fachada.png?sig=a/b&x=1', 'fachada.png'],
-    ['https://cdn.example/images/..%2F..%2Fevil.png', 'evil.png'],
-    ['https://cdn.example/a/baño 1.png', 'ba_o_1.png'],
-    ['https://cdn.example/images/', 'file'],
-  ])('keeps %s as %s', async (url, name) => {
+    ['https://cdn.example/images/fachada.png', '.png'],
+    ['https://cdn.example/images/fachada.JPG?sig=a/b&x=1', '.JPG'],
+    ['https://cdn.example/images/..%2F..%2Fevil.png', '.png'],
+    ['https://cdn.example/a/baño 1.webp', '.webp'],
+    ['https://cdn.example/images/', ''],
+    ['https://cdn.example/images/sin-extension', ''],
+  ])('keeps %s under the hash of the whole URL, extension %j', async (url, extension) => {
     const files = new BrowserTemporaryFiles();
     const seen: string[] = [];
     const file = await new FileUtils(files, new FakeCompressor([]), fakeFetch(200, seen)).downloadImage(url);
     expect(seen).toEqual([url]);
-    expect(file?.name).toBe(name);
+    expect(file?.name).toBe(`${sha256(url)}${extension}`);
     expect(await file?.text()).toBe('png-bytes');
-    expect(await files.read(name)).toBe(file);
+    expect(await files.read(file!.name)).toBe(file);
+  });
+
+  it('never lets two images share a file, even with the same last segment', async () => {
+    const files = new BrowserTemporaryFiles();
+    const bodies: Record<string, string> = {
+      'https://cdn.example/1/photo.jpg': 'first',
+      'https://cdn.example/2/photo.jpg': 'second',
+      'https://cdn.example/1/photo.jpg?v=2': 'third',
+    };
+    const byUrl: typeof fetch = async (input) => new Response(bodies[String(input)]);
+    const utils = new FileUtils(files, new FakeCompressor([]), byUrl);
+    const downloaded = await Promise.all(Object.keys(bodies).map((url) => utils.downloadImage(url)));
+    expect(new Set(downloaded.map((f) => f?.name)).size).toBe(3);
+    for (const [i, text] of Object.values(bodies).entries()) {
+      expect(await (await files.read(downloaded[i]!.name))?.text()).toBe(text);
+    }
   });
 
   it.each([201, 204, 404, 500])('gives absent on status %i', async (status) => {
@@ -144,7 +185,7 @@ describe('FileUtils.downloadImage', () => {
     const files = new BrowserTemporaryFiles();
     const utils = new FileUtils(files, new FakeCompressor([]), hung, 20);
     expect(await utils.downloadImage('https://cdn.example/a.png')).toBeUndefined();
-    expect(await files.read('a.png')).toBeUndefined();
+    expect(await files.read(downloadName('https://cdn.example/a.png'))).toBeUndefined();
   });
 
   it('gives absent when the request fails', async () => {

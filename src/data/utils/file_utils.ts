@@ -1,5 +1,6 @@
 import type { CompressFormat, ImageCompressor } from '../../platform/image_compressor';
 import type { TemporaryFiles } from '../../platform/temporary_files';
+import { sha256Hex } from './sha256';
 
 /** Photographs are uploaded at no more than this many bytes (0.4 MiB). */
 export const maxUploadBytes = 0.4 * 1024 * 1024;
@@ -53,24 +54,21 @@ export class FileUtils {
 
     const format = FileUtils.getFormatFile(target.slice(target.lastIndexOf('.') + 1).toLowerCase());
     const height = minHeight ?? 1080;
-    let quality = 85;
-    let produced = await this.compressor.compress(source, {
+    // The whole size loop is one request, so the picture is decoded once and no request shares another's state.
+    const produced = await this.compressor.compress(source, {
       minWidth: minWidth ?? 1920,
       minHeight: height,
-      quality,
+      quality: 85,
       format,
+      fit: { maxBytes: maxUploadBytes, qualityStep: 5, minWidth: height, minHeight: height },
     });
-    while (produced && produced.size > maxUploadBytes && quality >= 1) {
-      quality -= 5;
-      produced = await this.compressor.compress(source, { minWidth: height, minHeight: height, quality, format });
-    }
     if (!produced) return undefined;
     return this.files.write(target, produced);
   }
 
   /**
-   * Fetches an image into the temporary store, named after the URL's last path segment; absent on any failure,
-   * a hung connection included.
+   * Fetches an image into the temporary store, named after a hash of the whole URL with the extension of its last
+   * path segment, so two images never share a file; absent on any failure, a hung connection included.
    */
   async downloadImage(url: string): Promise<File | undefined> {
     const controller = new AbortController();
@@ -83,7 +81,7 @@ export class FileUtils {
       if (response.status !== 200) return undefined;
       const body = await response.blob();
       // Nothing is kept once the time is up: the caller has been told there is no file.
-      return controller.signal.aborted ? undefined : await this.files.write(lastSegment(url), body);
+      return controller.signal.aborted ? undefined : await this.files.write(downloadName(url), body);
     })().catch(() => undefined);
     try {
       return await Promise.race([work, timedOut]);
@@ -91,6 +89,13 @@ export class FileUtils {
       clearTimeout(timer);
     }
   }
+}
+
+/** The hex SHA-256 of the whole URL, with the extension of its last path segment when it has a short one. */
+export function downloadName(url: string): string {
+  const hash = sha256Hex(url);
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(lastSegment(url))?.[1];
+  return extension ? `${hash}.${extension}` : hash;
 }
 
 /** The last segment of the URL's path, decoded; query and fragment are not part of the name. */

@@ -44,7 +44,10 @@ describe('removeDiacritics', () => {
     ['Cocina pequeña', 'Cocina pequena'],
     ['Fachada', 'Fachada'],
     ['ÁÉÍÓÚ àü ç', 'AEIOU au c'],
-  ])('%s → %s', (text, plain) => {
+    // Pasted text that is already decomposed: every stand-alone mark goes, not only the first.
+    ['Ba\u0303no y a\u0301tico', 'Bano y atico'],
+    ['\u0301\u0300\u0308', ''],
+  ])('%j → %j', (text, plain) => {
     expect(removeDiacritics(text)).toBe(plain);
   });
 });

@@ -1,5 +1,5 @@
 import type { Swiper as SwiperClass } from 'swiper';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { cssColor } from '../../configuration/app_colors';
@@ -44,7 +44,19 @@ async function calendar(initialDate: DateTime, reviews: readonly Review[] = []) 
   return { onDaySelected, screen, root, title };
 }
 
-beforeEach(() => installTheme());
+// The calendar's "today" comes from a fixed clock: late on the last day of a month, where a real clock would make
+// the tests depend on the day they run.
+const now = DateTime.local(2026, 1, 31, 23, 50);
+
+beforeEach(() => {
+  installTheme();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(now.year, now.month - 1, now.day, now.hour, now.minute));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('QorCalendar week strip', () => {
   it('holds the weeks of the selected month and opens at its week; October 2025 ends on Sunday 2 November', async () => {
@@ -68,7 +80,7 @@ describe('QorCalendar week strip', () => {
     ]);
     expect(selectedDays(root)).toEqual(['29/10/2025']);
     // the title names the month of the moment the calendar was created
-    expect(title()).toBe(titleOf(DateTime.now()));
+    expect(title()).toBe('Enero 2026');
     const labels = [...visiblePager(root).querySelectorAll('.swiper-slide-active [aria-hidden="true"]')].map(
       (l) => l.textContent,
     );
@@ -118,7 +130,6 @@ describe('QorCalendar week strip', () => {
   });
 
   it('a tap on a day of the shown month keeps the title and shows its week', async () => {
-    const now = DateTime.now();
     const { root, title, onDaySelected } = await calendar(DateTime.local(now.year, now.month, 1));
     const twentieth = DateTime.local(now.year, now.month, 20);
     const label = visiblePager(root).querySelector(`button[data-day="${text(twentieth)}"]`)!.ariaLabel!;
@@ -132,10 +143,9 @@ describe('QorCalendar week strip', () => {
     const { root, onDaySelected } = await calendar(DateTime.local(2024, 2, 10));
     await page.getByRole('button', { name: 'Hoy' }).click();
     const today = onDaySelected.mock.calls[0][0];
-    const now = DateTime.now();
-    expect([text(today), today.hour, today.minute]).toEqual([text(now), 8, 45]);
-    await vi.waitFor(() => expect(shownWeek(root)).toContain(text(now)));
-    expect(selectedDays(root)).toEqual([text(now)]);
+    expect([text(today), today.hour, today.minute]).toEqual(['31/01/2026', 8, 45]);
+    await vi.waitFor(() => expect(shownWeek(root)).toContain('31/01/2026'));
+    expect(selectedDays(root)).toEqual(['31/01/2026']);
   });
 });
 
@@ -196,8 +206,28 @@ describe('QorCalendar month grid', () => {
     expect([shown.length, shown[0], shown.at(-1)]).toEqual([42, '27/01/2025', '09/03/2025']);
     const names = [...visiblePager(root).querySelectorAll('[data-day-names] > span')].map((n) => n.textContent);
     expect(names).toEqual(['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom']);
-    expect(visiblePager(root).querySelector('.swiper')!.parentElement!.getBoundingClientRect().height).toBe(300);
+    const grid = visiblePager(root).querySelector('.swiper-slide-active [data-month]')!;
+    expect(grid.getBoundingClientRect().height).toBe(300);
     expect(onDaySelected).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { month: 'a six-week month', selected: DateTime.local(2025, 3, 31), rows: 6 },
+    { month: 'a four-week month', selected: DateTime.local(2021, 2, 22), rows: 4 },
+  ])('in $month, the six rows are 50 high and a selected day of its last week shows its whole dot', async (c) => {
+    const { root } = await calendar(c.selected, [review(ReviewStatus.notStarted, c.selected.toIso8601String())]);
+    await page.getByRole('button', { name: 'Ver mes' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ver semana' })).toBeVisible();
+    const grid = visiblePager(root).querySelector<HTMLElement>('.swiper-slide-active [data-month]')!;
+    expect(getComputedStyle(grid).gridTemplateRows).toBe('50px 50px 50px 50px 50px 50px');
+    const cells = [...grid.children] as HTMLElement[];
+    const tops = [...new Set(cells.map((cell) => cell.getBoundingClientRect().top - grid.getBoundingClientRect().top))];
+    expect(tops).toEqual([0, 50, 100, 150, 200, 250]);
+    const cell = grid.querySelector(`button[data-day="${text(c.selected)}"]`)!;
+    expect(cells.indexOf(cell as HTMLElement)).toBeGreaterThanOrEqual((c.rows - 1) * 7);
+    const dot = cell.querySelector('[data-dots] > *')!.getBoundingClientRect();
+    const shown = visiblePager(root).querySelector('.swiper')!.getBoundingClientRect();
+    expect([dot.height, dot.bottom <= shown.bottom]).toEqual([8, true]);
   });
 
   it('a swipe to the next month changes the title, not the selection; a tap selects and the grid stays', async () => {
@@ -261,11 +291,10 @@ describe('QorCalendar month grid', () => {
     await page.getByRole('button', { name: 'Ver mes' }).click();
     await page.getByRole('button', { name: 'Hoy' }).click();
     await expect.element(page.getByRole('button', { name: 'Ver mes' })).toBeVisible();
-    const now = DateTime.now();
     const today = onDaySelected.mock.calls[0][0];
-    expect([text(today), today.hour, today.minute]).toEqual([text(now), 8, 45]);
-    expect(title()).toBe(titleOf(now));
-    await vi.waitFor(() => expect(shownWeek(root)).toContain(text(now)));
+    expect([text(today), today.hour, today.minute]).toEqual(['31/01/2026', 8, 45]);
+    expect(title()).toBe('Enero 2026');
+    await vi.waitFor(() => expect(shownWeek(root)).toContain('31/01/2026'));
   });
 
   it('a grid swiped away and closed opens again at the selected month', async () => {

@@ -19,6 +19,9 @@ class MemoryStore implements SecureStore {
   async set(key: string, value: string) {
     this.values.set(key, value);
   }
+  async setAll(entries: Readonly<Record<string, string>>) {
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
+  }
   async remove(key: string) {
     this.values.delete(key);
   }

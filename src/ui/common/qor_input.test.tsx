@@ -66,15 +66,20 @@ describe('QorInput typing', () => {
     expect(onChanged).toHaveBeenLastCalledWith(text);
   });
 
-  it('a pasted accent is removed where it stood, keeping the caret there', async () => {
-    await field({ input: 'ab' });
+  it.each([
+    { pasted: '´x', value: 'axb', caret: 2 },
+    // several stand-alone marks in one edit: every one of them goes
+    { pasted: '´x¨´y`', value: 'axyb', caret: 3 },
+  ])('pasted $pasted leaves $value, the caret where the text ended', async ({ pasted, value, caret }) => {
+    const { onChanged } = await field({ input: 'ab' });
     const input = page.getByLabelText('Nombre').element() as HTMLInputElement;
     input.focus();
     input.setSelectionRange(1, 1);
     // what the keyboard's paste does: one edit that inserts the whole text at the caret
-    document.execCommand('insertText', false, '´x');
-    expect(input.value).toBe('axb');
-    expect(input.selectionStart).toBe(2);
+    document.execCommand('insertText', false, pasted);
+    expect(input.value).toBe(value);
+    expect(input.selectionStart).toBe(caret);
+    expect(onChanged).toHaveBeenLastCalledWith(value);
   });
 
   it.each([
@@ -160,8 +165,40 @@ describe('QorInput look', () => {
   });
 });
 
+describe('QorInput floated label', () => {
+  it.each([
+    { kind: 'text', props: { input: 'Cocina' } },
+    { kind: 'select', props: { type: QorInputType.select, input: 'Madrid', options: ['Madrid'] } },
+    { kind: 'multi-line', props: { type: QorInputType.textMultiline, lines: 3, input: 'Nota' } },
+  ])('stays whole at the top of a scrolling container ($kind)', async ({ props }) => {
+    const screen = await render(
+      <div data-testid="scroller" style={{ overflowY: 'auto', height: 200, width: 320 }}>
+        <QorInput label="Buscar sección" onChanged={() => {}} {...(props as Partial<QorInputProps>)} />
+      </div>,
+    );
+    const scroller = screen.getByTestId('scroller').element();
+    const label = scroller.querySelector('label')!;
+    const box = label.getBoundingClientRect();
+    const line = scroller.querySelector('fieldset')!.getBoundingClientRect();
+    // The container scrolls nothing, so nothing of the label is cut off above it.
+    expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+    expect(box.top).toBeGreaterThanOrEqual(scroller.getBoundingClientRect().top);
+    // The label sits across the border line, in its gap.
+    const border = line.top + Number.parseFloat(getComputedStyle(scroller.querySelector('legend')!).height) / 2;
+    expect(Math.abs((box.top + box.bottom) / 2 - border)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('QorInput date', () => {
-  const today = DateTime.now();
+  // A fixed clock, mid-month, so that the day after today is always in the picker's month.
+  const today = DateTime.local(2025, 3, 14, 12, 0);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 14, 12, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const two = (n: number) => String(n).padStart(2, '0');
   const dayButton = (d: DateTime) =>
     document.querySelector<HTMLButtonElement>(`[data-day="${d.year}-${two(d.month)}-${two(d.day)}"] button`)!;
@@ -182,10 +219,8 @@ describe('QorInput date', () => {
     await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
     const dialog = page.getByRole('dialog', { name: 'Seleccionar fecha' });
     await expect.element(dialog).toBeVisible();
-    const tomorrow = DateTime.local(today.year, today.month, today.day + 1);
-    if (tomorrow.month === today.month) {
-      expect(dayButton(tomorrow).disabled).toBe(true);
-    }
+    expect(dayButton(DateTime.local(2025, 3, 15)).disabled).toBe(true);
+    expect(dayButton(today).disabled).toBe(false);
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
     expect(onChanged).toHaveBeenCalledWith(formatted(today));
 
@@ -203,7 +238,7 @@ describe('QorInput date', () => {
     await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
     const years = page.getByRole('combobox', { name: /año/i }).element() as HTMLSelectElement;
     const values = [...years.options].map((o) => Number(o.value));
-    expect([Math.min(...values), Math.max(...values)]).toEqual([1900, today.year]);
+    expect([Math.min(...values), Math.max(...values)]).toEqual([1900, 2025]);
   });
 
   it('a disabled date field opens no picker on tap', async () => {
@@ -233,6 +268,39 @@ describe('QorInput select', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  /** WCAG contrast of two opaque rgb() colours. */
+  const contrast = (a: number[], b: number[]) => {
+    const lum = (c: number[]) =>
+      c
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  /** The colour an element's background shows, its translucent layers laid over the ones beneath. */
+  const shownBackground = (el: Element | null): number[] => {
+    if (!el) return [255, 255, 255];
+    const [r, g, b, a = 1] = channels(getComputedStyle(el).backgroundColor);
+    const below = a < 1 ? shownBackground(el.parentElement) : [0, 0, 0];
+    return [r, g, b].map((v, i) => v * a + below[i] * (1 - a));
+  };
+
+  it.each(['keyboard', 'pointer'])('draws the option under the %s with the contrast of the kit', async (how) => {
+    await field({ type: QorInputType.select, options: ['Madrid', 'Sevilla', 'Toledo'] });
+    await page.getByRole('combobox', { name: 'Nombre' }).click();
+    if (how === 'keyboard') await userEvent.keyboard('{ArrowDown}');
+    else await userEvent.hover(page.getByRole('option', { name: 'Sevilla' }));
+    const option = page.getByRole('option', { name: 'Sevilla' }).element();
+    await vi.waitFor(() => expect(document.activeElement).toBe(option));
+    const text = channels(getComputedStyle(option.firstElementChild!).color).slice(0, 3);
+    expect(contrast(text, shownBackground(option))).toBeGreaterThanOrEqual(7);
+    // The others keep the accent colour of the choices.
+    const other = page.getByRole('option', { name: 'Toledo' }).element().firstElementChild!;
+    expect(getComputedStyle(other).color).toBe(rgb(AppColors.secondary));
   });
 
   it('a disabled select opens nothing', async () => {

@@ -391,6 +391,7 @@ function SelectControl({
   onChosen,
 }: SelectControlProps) {
   const [open, setOpen] = useState(false);
+  const [active, setActive] = useState<string | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listId = `${id}-list`;
@@ -470,10 +471,22 @@ function SelectControl({
               role="option"
               tabIndex={-1}
               aria-selected={option === value}
-              className={styles.option}
+              className={option === active ? `${styles.option} ${styles.optionActive}` : styles.option}
               onClick={() => choose(option)}
+              // The pointer moves the focus, so one look marks the option about to be chosen.
+              onPointerEnter={(e) => e.currentTarget.focus()}
+              onFocus={() => setActive(option)}
+              onBlur={() => setActive((shown) => (shown === option ? undefined : shown))}
             >
-              {outlined ? <QorText text={option} color={AppColors.secondary} fontSize={16} /> : option}
+              {outlined ? (
+                <QorText
+                  text={option}
+                  color={option === active ? AppColors.primary : AppColors.secondary}
+                  fontSize={16}
+                />
+              ) : (
+                option
+              )}
             </div>
           ))}
         </div>

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, SettingsError } from './settings';
+
+const base = {
+  VITE_API_BASE_URL: 'https://api.example.es/',
+  VITE_IDENTITY_BASE_URL: 'https://id.example.es',
+};
+
+describe('parseSettings', () => {
+  it('reads the URLs without trailing slashes and the time-outs with their defaults', () => {
+    expect(parseSettings(base)).toMatchObject({
+      apiBaseUrl: 'https://api.example.es',
+      identityBaseUrl: 'https://id.example.es',
+      identityAdminUser: undefined,
+      requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 120_000,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing API URL', { VITE_API_BASE_URL: undefined }, 'VITE_API_BASE_URL'],
+    ['a URL of another scheme', { VITE_IDENTITY_BASE_URL: 'ftp://id.example.es' }, 'VITE_IDENTITY_BASE_URL'],
+    ['a time-out that is not a positive whole number', { VITE_REQUEST_TIMEOUT_MS: '-5' }, 'VITE_REQUEST_TIMEOUT_MS'],
+    ['an administrator without password', { VITE_IDENTITY_ADMIN_USER: 'adm' }, 'VITE_IDENTITY_ADMIN_USER'],
+  ])('stops at %s, naming the setting and never its value', (_case, change, name) => {
+    const run = () => parseSettings({ ...base, ...change });
+    expect(run).toThrow(SettingsError);
+    expect(run).toThrow(name);
+    expect(run).not.toThrow('ftp://');
+  });
+
+  it.each<[string, boolean]>([
+    ['https://api.example.es', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['http://10.0.2.2:8787', true],
+    ['http://api.example.es', false],
+    ['http://192.168.1.20:8787', false],
+    ['http://127.0.0.1.evil.example', false],
+  ])('a production build takes %s as the API: %s', (url, accepted) => {
+    const run = () => parseSettings({ ...base, VITE_API_BASE_URL: url }, { production: true });
+    if (accepted) expect(run).not.toThrow();
+    else expect(run).toThrow('Settings must use HTTPS: VITE_API_BASE_URL');
+    expect(() => parseSettings({ ...base, VITE_API_BASE_URL: url })).not.toThrow();
+  });
+});
