@@ -69,7 +69,6 @@ function guardControls(app: FastifyInstance, ctx: ServerContext): void {
 /** Controls for demos and tests: situations the real backend produces on its own. */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const body = (value: unknown) => value ?? {};
   guardControls(app, ctx);
 
   const userByEmail = (email: string | undefined): UserRow => {
@@ -109,7 +108,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/demo/requests', async (request, reply) => {
-    const user = userByEmail(parse(whom, body(request.body)).email);
+    const user = userByEmail(parse(whom, request.body).email);
     const offered = offerRequest(db, user.id, new Date());
     ctx.push.send(user.id, {
       Type: 'reviewRequest',
@@ -121,7 +120,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/demo/notifications', async (request, reply) => {
-    const input = parse(notificationBody, body(request.body));
+    const input = parse(notificationBody, request.body);
     const user = userByEmail(input.email);
     const id = insertNotification(db, user.id, input);
     ctx.push.send(user.id, { Type: input.type, notificationId: id, title: input.title, body: input.message });
@@ -156,8 +155,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/demo/reviews/:reviewId/return', async (request) => {
     const { review, user } = reviewFor(parse(reviewParams, request.params).reviewId);
-    const comment =
-      parse(returnBody, body(request.body)).comment ?? 'Revisa las valoraciones y completa las fotografías.';
+    const comment = parse(returnBody, request.body).comment ?? 'Revisa las valoraciones y completa las fotografías.';
     writeReview(db, review.id, { status: ReviewStatus.returned, data: { verifyComment: comment } });
     notify(user, {
       title: 'Inspección devuelta',
@@ -169,7 +167,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/demo/tokens/expire', async (request) => {
-    const input = parse(expireBody, body(request.body));
+    const input = parse(expireBody, request.body);
     const user = userByEmail(input.email);
     const expired = ctx.tokens.expireSubject(user.id, input.refresh);
     ctx.push.sweep();
