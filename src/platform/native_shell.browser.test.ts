@@ -15,7 +15,10 @@ describe('CapacitorSecureStore', () => {
     const plugin: Pick<SecureStoragePlugin, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'> = {
       setKeyPrefix: async (prefix) => void calls.push(`prefix ${prefix}`),
       getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => void values.set(key, value),
+      setItem: async (key, value) => {
+        calls.push(`set ${key}`);
+        values.set(key, value);
+      },
       removeItem: async (key) => void values.delete(key),
     };
     const store = new CapacitorSecureStore(plugin);
@@ -23,7 +26,9 @@ describe('CapacitorSecureStore', () => {
     expect(await store.get('accessToken')).toBe('A');
     await store.remove('accessToken');
     expect(await store.get('accessToken')).toBeUndefined();
-    expect(calls).toEqual(['prefix velmora_']);
+    await store.setAll({ refreshToken: 'R2', accessToken: 'A2' });
+    expect([values.get('refreshToken'), values.get('accessToken')]).toEqual(['R2', 'A2']);
+    expect(calls).toEqual(['prefix velmora_', 'set accessToken', 'set refreshToken', 'set accessToken']);
   });
 });
 

@@ -286,9 +286,12 @@ describe('loading', () => {
       { loadingStartInspection: true },
       { loadingStartInspection: true },
       { loadingStartInspection: true },
+      { loadingStartInspection: true },
       { loadingStartInspection: false },
     ]);
     expect(cubit.state.sections).toEqual([]);
+    // Nothing to load is a loaded (empty) inspection.
+    expect(cubit.state.sectionsLoaded).toBe(true);
   });
 
   it('signals an expired session on a 401 to the sections and keeps the sections it had', async () => {
@@ -456,7 +459,7 @@ describe('sections and subsections', () => {
     ]);
   });
 
-  it('renames only after the backend agrees, with the current amount', async () => {
+  it('renames at once with the current amount, keeping the typed name when refused', async () => {
     const { cubit, repository } = await loaded();
     await cubit.onChangeSectionName('Cocina grande', 0);
     repository.failNext('updateSection');
@@ -465,7 +468,7 @@ describe('sections and subsections', () => {
       ['sec-a', 'Cocina grande', 100],
       ['sec-a', 'Otra', 100],
     ]);
-    expect(cubit.state.sections[0].name).toBe('Cocina grande');
+    expect(cubit.state.sections[0].name).toBe('Otra');
   });
 
   it('adds and deletes subsections of the addressed section', async () => {
@@ -477,7 +480,7 @@ describe('sections and subsections', () => {
     expect(cubit.state.sections[0].subsectionsGroup[0].subsections.map((s) => s.id)).toEqual(['a2']);
   });
 
-  it('sends a comment with the three current ratings and keeps the old one when refused', async () => {
+  it('sends a comment with the three current ratings and keeps the typed one when refused', async () => {
     const { cubit, repository } = await loaded();
     await cubit.onChangeSubsectionComment('grieta', 0, 0);
     repository.failNext('updateSubsection');
@@ -486,7 +489,7 @@ describe('sections and subsections', () => {
       ['a1', 'grieta', 1, _, _],
       ['a1', 'otra', 1, _, _],
     ]);
-    expect(cubit.state.sections[0].subsectionsGroup[0].subsections[0].comment).toBe('grieta');
+    expect(cubit.state.sections[0].subsectionsGroup[0].subsections[0].comment).toBe('otra');
   });
 
   it('removes the section addressed when the deletion started, whatever was removed meanwhile', async () => {
@@ -573,12 +576,12 @@ describe('edits in flight', () => {
     expect(repository.called(method)).toEqual(calls);
   });
 
-  it('sends the agreed comment again once the edit in flight was refused', async () => {
+  it('sends a refused comment again with the next rating, so that typed text reaches the backend', async () => {
     const { cubit, repository } = await loaded();
     repository.failNext('updateSubsection');
     await comment('grieta')(cubit);
     await cubit.onSelectRating(0, 0, 3);
-    expect(repository.called('updateSubsection').at(-1)).toEqual(['a1', 'ok', 3, _, _]);
+    expect(repository.called('updateSubsection').at(-1)).toEqual(['a1', 'grieta', 3, _, _]);
   });
 
   it.each<[string, Method, (text: string) => Act, (c: InspectionCubit) => string]>([
@@ -686,22 +689,38 @@ describe('photographs of a subsection', () => {
     expect(images(cubit)).toHaveLength(1);
   });
 
-  it('keeps a photograph whose upload failed with an empty id and removes it without a backend call', async () => {
+  it('marks a photograph whose upload failed as not saved and removes it without a backend call', async () => {
     const { cubit, repository, states } = await loaded();
     repository.failNext('uploadImage');
     await cubit.onSelectSubsectionImage(photo(), 0, 0);
-    expect(images(cubit).map((i) => i.id)).toEqual(['']);
+    expect(images(cubit).map((i) => [i.id, i.uploadFailed])).toEqual([['', true]]);
+    expect(states).toHaveLength(1);
     await cubit.onDeleteSubsectionImage(0, 0, 0);
     expect(images(cubit)).toEqual([]);
     expect(repository.called('deleteImage')).toEqual([]);
-    expect(states).toEqual([]);
+    expect(states).toHaveLength(2);
+  });
+
+  it('sends a photograph that was not saved again on retry', async () => {
+    const { cubit, repository } = await loaded();
+    repository.failNext('uploadImage');
+    await cubit.onSelectSubsectionImage(photo('IMG_9.jpg'), 0, 0);
+    await cubit.retrySubsectionImage(0, 0, 0);
+    expect(repository.called('uploadImage')).toHaveLength(2);
+    expect(images(cubit).map((i) => [i.id, i.uploadFailed])).toEqual([['img-1', false]]);
+    // A stored photograph is not sent twice.
+    await cubit.retrySubsectionImage(0, 0, 0);
+    expect(repository.called('uploadImage')).toHaveLength(2);
   });
 
   it('signals an expired session when the upload is refused with 401', async () => {
     const { cubit, repository, states } = await loaded();
     repository.failNext('uploadImage', new NetworkException(401));
     await cubit.onSelectSubsectionImage(photo(), 0, 0);
-    expect(states.map(pick('sessionExpired', 'loading'))).toEqual([{ sessionExpired: true, loading: false }]);
+    expect(states.map(pick('sessionExpired', 'loading'))).toEqual([
+      { sessionExpired: false, loading: false },
+      { sessionExpired: true, loading: false },
+    ]);
   });
 
   it('deletes an uploaded photograph at the backend; a refusal only matters on 401', async () => {
@@ -713,7 +732,8 @@ describe('photographs of a subsection', () => {
     await cubit.onDeleteSubsectionImage(0, 0, 0);
     expect(repository.called('deleteImage')).toEqual([['img-1'], ['img-2']]);
     expect(images(cubit)).toEqual([]);
-    expect(states.map((s) => s.sessionExpired)).toEqual([true]);
+    // Each removal redraws at once, before the backend answers.
+    expect(states.map((s) => s.sessionExpired)).toEqual([false, false, true]);
   });
 
   it('applies the late answer of an upload to its removed record only, and removes it at the backend too', async () => {
@@ -927,6 +947,22 @@ describe('start data', () => {
     expect(cubit.state.review).not.toBe(r);
     expect(cubit.state.review?.id).toBe('rv1');
   });
+
+  it.each<'updateReview' | 'startReview'>(['updateReview', 'startReview'])(
+    '%s: a failed save raises saveReviewError, a refused session does not, the next save lowers it',
+    async (op) => {
+      const { cubit, repository, states } = setUp();
+      cubit.onAppear(review());
+      repository.failNext(op, new NetworkException(500));
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ loading: false, saveReviewError: true, goToNextPage: false });
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ saveReviewError: false, goToNextPage: true });
+      repository.failNext(op, new NetworkException(401));
+      await cubit[op](false);
+      expect(states.at(-1)).toMatchObject({ saveReviewError: false, sessionExpired: true });
+    },
+  );
 
   it('clears the navigation signals at the start of the next save', async () => {
     const { cubit, states } = setUp();
@@ -1148,5 +1184,56 @@ describe('endReview', () => {
       [false, false],
       [false, true],
     ]);
+  });
+});
+
+describe('a failed load', () => {
+  it('is remembered, keeps "Siguiente" from moving on and loads again, once, when asked', async () => {
+    const { cubit, repository } = setUp();
+    repository.sections = [kitchen];
+    repository.failNext('getReviewSections', new TypeError('offline'));
+    await cubit.onAppearMain(review());
+    expect(pick('sectionsLoaded', 'sectionsLoadFailed', 'sessionExpired')(cubit.state)).toEqual({
+      sectionsLoaded: false,
+      sectionsLoadFailed: true,
+      sessionExpired: false,
+    });
+    const gate = repository.hold('getReviewSections');
+    cubit.onPressMainInspectionNext();
+    void cubit.reloadSections();
+    expect(pick('goToNextPage', 'isChecked')(cubit.state)).toEqual({ goToNextPage: false, isChecked: false });
+    gate.release();
+    await flush();
+    expect(repository.called('getReviewSections')).toHaveLength(2);
+    expect(pick('sectionsLoaded', 'sectionsLoadFailed')(cubit.state)).toEqual({
+      sectionsLoaded: true,
+      sectionsLoadFailed: false,
+    });
+    expect(cubit.state.sections.map((s) => s.id)).toEqual(['sec-a']);
+    // Loaded: a further reload asks nothing.
+    await cubit.reloadSections();
+    expect(repository.called('getReviewSections')).toHaveLength(2);
+  });
+});
+
+describe('closing', () => {
+  it('ends the image downloads still running', async () => {
+    const signals: AbortSignal[] = [];
+    const repository = new FakeRepository();
+    repository.sections = [
+      { id: 's', subSections: [{ id: 'a', subSectionImages: [{ imageUrl: 'https://img.test/x.jpg' }] }] },
+    ];
+    const files = new BrowserTemporaryFiles();
+    const fetchImpl: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        signals.push(signal);
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const cubit = new InspectionCubit(repository, new FileUtils(files, new FakeCompressor(), fetchImpl), files);
+    await cubit.onAppearMain(review());
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    cubit.close();
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
   });
 });

@@ -67,41 +67,6 @@ const removeFrom = <T>(list: T[], item: T): void => {
 };
 
 /**
- * Edits of one text of a record (a section's name, a subsection's comment) that were sent and not answered yet.
- * The record takes an edit only once the backend agrees, so other requests about the record must carry the
- * newest edit sent, or the backend, taking them in order, would get the older text back; and the late answer
- * of an older edit must not replace a newer one already agreed.
- */
-class EditsInFlight<R extends object> {
-  private readonly started = new WeakMap<R, number>();
-  private readonly agreed = new WeakMap<R, number>();
-  private readonly newest = new WeakMap<R, { edit: number; text: string }>();
-
-  begin(record: R, text: string): number {
-    const edit = (this.started.get(record) ?? 0) + 1;
-    this.started.set(record, edit);
-    this.newest.set(record, { edit, text });
-    return edit;
-  }
-
-  /** Whether the record may take `edit` now that the backend agreed to it. */
-  agree(record: R, edit: number): boolean {
-    if ((this.agreed.get(record) ?? 0) > edit) return false;
-    this.agreed.set(record, edit);
-    return true;
-  }
-
-  end(record: R, edit: number): void {
-    if (this.newest.get(record)?.edit === edit) this.newest.delete(record);
-  }
-
-  /** The text other requests about the record send: the newest one in flight, else the record's own. */
-  text(record: R, own: string): string {
-    return this.newest.get(record)?.text ?? own;
-  }
-}
-
-/**
  * The state of one inspection while the professional works on it, and the inspection screens' only road to
  * the backend. Every change is sent at once. An operation finds its records from the positions it is given
  * when it starts and applies a late answer to those same records, whatever happened to the lists meanwhile.
@@ -109,8 +74,9 @@ class EditsInFlight<R extends object> {
 export class InspectionCubit extends Cubit<InspectionState> {
   /** Photographs removed while their upload was still running. */
   private readonly removedImages = new WeakSet<SubsectionImage>();
-  private readonly names = new EditsInFlight<Section>();
-  private readonly comments = new EditsInFlight<Subsection>();
+  /** Ends the image downloads with the holder. */
+  private readonly downloads = new AbortController();
+  private loadingSections: Promise<void> | undefined;
 
   constructor(
     private readonly repository: InspectionRepository,
@@ -118,6 +84,11 @@ export class InspectionCubit extends Cubit<InspectionState> {
     private readonly temporaryFiles: TemporaryFiles,
   ) {
     super(InspectionState.initial());
+  }
+
+  override close(): void {
+    this.downloads.abort();
+    super.close();
   }
 
   private update(changes: Partial<InspectionStateFields> = {}): void {
@@ -156,7 +127,24 @@ export class InspectionCubit extends Cubit<InspectionState> {
     this.update({ review, goToLastPage: false, goToNextPage: false });
   }
 
+  /** Loads the sections again after a failed load (the connection came back); one load at a time. */
+  async reloadSections(): Promise<void> {
+    const review = this.state.review;
+    if (!review || this.state.sectionsLoaded || this.loadingSections) return;
+    await this.onAppearMain(review);
+  }
+
   async onAppearMain(review: Review): Promise<void> {
+    const load = this.loadMain(review);
+    this.loadingSections = load;
+    try {
+      await load;
+    } finally {
+      if (this.loadingSections === load) this.loadingSections = undefined;
+    }
+  }
+
+  private async loadMain(review: Review): Promise<void> {
     this.update({ loadingStartInspection: true, review });
     try {
       await this.getReviewSections();
@@ -173,12 +161,18 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   async getReviewSections(): Promise<void> {
     const id = this.state.review?.id;
-    if (!id) return;
+    // Nothing to load: the empty list is the whole inspection.
+    if (!id) {
+      this.update({ sectionsLoaded: true });
+      return;
+    }
     let sections: Section[];
     try {
       sections = (await this.repository.getReviewSections(id)).map((dto) => Section.fromDTO(dto));
-      this.update({ sections });
+      this.update({ sections, sectionsLoaded: true, sectionsLoadFailed: false });
     } catch (error) {
+      // Remembered, so that the screen tries again and never takes the empty list for a finished inspection.
+      this.update({ sectionsLoadFailed: true });
       this.fail(error, {});
       return;
     }
@@ -192,7 +186,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
   private async download(image: SubsectionImage): Promise<void> {
     // Without an address there is nothing to fetch (an empty one would fetch the app's own page).
     const url = image.url ?? '';
-    image.file = url === '' ? undefined : await this.fileUtils.downloadImage(url);
+    image.file = url === '' ? undefined : await this.fileUtils.downloadImage(url, this.downloads.signal);
     // The records are shared, so a plain copy shows the file; a newer load's list stays in place.
     this.update();
   }
@@ -301,16 +295,14 @@ export class InspectionCubit extends Cubit<InspectionState> {
   async onChangeSectionName(name: string, sectionIndex: number): Promise<void> {
     const section = this.section(sectionIndex);
     if (!section) return;
+    // Into the record at once: what the person typed stays, and later updates of the section carry it.
+    section.name = name;
     this.update({ loading: true });
-    const edit = this.names.begin(section, name);
     try {
       await this.repository.updateSection(section.id, name, groupOf(section)?.amount ?? 0);
-      if (this.names.agree(section, edit)) section.name = name;
       this.update({ loading: false, sections: this.state.sections });
     } catch (error) {
       this.fail(error, { loading: false });
-    } finally {
-      this.names.end(section, edit);
     }
   }
 
@@ -323,7 +315,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
     group.amount = amount;
     this.update({ sections: this.state.sections });
     try {
-      await this.repository.updateSection(section.id, this.names.text(section, section.name), amount);
+      await this.repository.updateSection(section.id, section.name, amount);
       this.update({ loading: false });
     } catch (error) {
       this.fail(error, { loading: false });
@@ -368,18 +360,16 @@ export class InspectionCubit extends Cubit<InspectionState> {
   async onChangeSubsectionComment(comment: string, sectionIndex: number, subsectionIndex: number): Promise<void> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     if (!subsection) return;
+    // Into the record at once: what the person typed stays, and later updates of the subsection carry it.
+    subsection.comment = comment;
     this.update({ loading: true });
-    const edit = this.comments.begin(subsection, comment);
     try {
       // The backend always takes the whole set: comment and three ratings.
       const { rating1, rating2, rating3 } = subsection;
       await this.repository.updateSubsection(subsection.id, comment, rating1, rating2, rating3);
-      if (this.comments.agree(subsection, edit)) subsection.comment = comment;
       this.update({ loading: false, sections: this.state.sections });
     } catch (error) {
       this.fail(error, { loading: false });
-    } finally {
-      this.comments.end(subsection, edit);
     }
   }
 
@@ -391,7 +381,22 @@ export class InspectionCubit extends Cubit<InspectionState> {
     if (!subsection) return;
     const image = new SubsectionImage({ id: '', url: '', file });
     subsection.images.push(image);
-    if (subsection.id === '') return;
+    await this.upload(subsection, image);
+  }
+
+  /** Sends a photograph whose upload failed once more. */
+  async retrySubsectionImage(sectionIndex: number, subsectionIndex: number, imageIndex: number): Promise<void> {
+    const subsection = this.subsection(sectionIndex, subsectionIndex);
+    const image = subsection?.images[imageIndex];
+    if (!subsection || !image?.uploadFailed) return;
+    image.uploadFailed = false;
+    this.update({ sections: this.state.sections });
+    await this.upload(subsection, image);
+  }
+
+  private async upload(subsection: Subsection, image: SubsectionImage): Promise<void> {
+    const file = image.file;
+    if (subsection.id === '' || !file) return;
     try {
       const compressed = await this.fileUtils.cropAndCompressImage(
         file,
@@ -402,6 +407,9 @@ export class InspectionCubit extends Cubit<InspectionState> {
       image.id = stored.id ?? '';
       image.url = stored.imageUrl ?? '';
     } catch (error) {
+      // Not saved: the thumbnail says so and offers another try, instead of looking like a stored one.
+      image.uploadFailed = !this.removedImages.has(image);
+      this.update({ sections: this.state.sections });
       this.failQuietly(error);
       return;
     }
@@ -416,6 +424,8 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const id = image.id ?? '';
     removeFrom(subsection.images, image);
     this.removedImages.add(image);
+    // The thumbnail goes at once; a second tap must not find another photograph in its place.
+    this.update({ sections: this.state.sections });
     if (id !== '') await this.deleteStoredImage(id);
   }
 
@@ -438,8 +448,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
     subsection.rating3 = rating3;
     this.update({ sections: this.state.sections });
     try {
-      const comment = this.comments.text(subsection, subsection.comment);
-      await this.repository.updateSubsection(subsection.id, comment, rating1, rating2, rating3);
+      await this.repository.updateSubsection(subsection.id, subsection.comment, rating1, rating2, rating3);
       this.update({ loading: false });
     } catch (error) {
       this.fail(error, { loading: false });
@@ -472,6 +481,11 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   onPressMainInspectionNext(): void {
+    // An inspection whose sections never arrived is not complete: load them instead of moving on.
+    if (!this.state.sectionsLoaded) {
+      void this.reloadSections();
+      return;
+    }
     this.update({ isChecked: true, goToNextPage: false, isVisibleMainError: false });
     if (this.sectionWithError !== undefined || this.sectionError !== undefined) {
       this.update({ isVisibleMainError: true });
@@ -480,7 +494,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
     }
   }
 
-  // Start data
+  // Start data (an answer tapped off again is absent)
 
   private answer(apply: (review: Review) => void): void {
     const review = this.state.review;
@@ -488,49 +502,49 @@ export class InspectionCubit extends Cubit<InspectionState> {
     this.update({ review });
   }
 
-  onSelectPresentOwner(value: boolean): void {
+  onSelectPresentOwner(value: boolean | undefined): void {
     this.answer((r) => {
       r.presentOwner = value;
     });
   }
 
-  onSelectPresentAgent(value: boolean): void {
+  onSelectPresentAgent(value: boolean | undefined): void {
     this.answer((r) => {
       r.presentAgent = value;
     });
   }
 
-  onSelectPresentClient(value: boolean): void {
+  onSelectPresentClient(value: boolean | undefined): void {
     this.answer((r) => {
       r.presentClient = value;
     });
   }
 
-  onSelectSurfaceHumity(value: boolean): void {
+  onSelectSurfaceHumity(value: boolean | undefined): void {
     this.answer((r) => {
       r.surfaceConditions = value;
     });
   }
 
-  onSelectRain(value: boolean): void {
+  onSelectRain(value: boolean | undefined): void {
     this.answer((r) => {
       r.rains = value;
     });
   }
 
-  onSelectWaterSupply(value: boolean): void {
+  onSelectWaterSupply(value: boolean | undefined): void {
     this.answer((r) => {
       r.waterSupply = value;
     });
   }
 
-  onSelectElectricitySupply(value: boolean): void {
+  onSelectElectricitySupply(value: boolean | undefined): void {
     this.answer((r) => {
       r.electricitySupply = value;
     });
   }
 
-  onSelectGasSupply(value: boolean): void {
+  onSelectGasSupply(value: boolean | undefined): void {
     this.answer((r) => {
       r.gasSupply = value;
     });
@@ -594,12 +608,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
   private async saveReview(openedFromMain: boolean, send: (review: Review) => Promise<Review>): Promise<void> {
     const review = this.state.review;
     if (!review) return;
-    this.update({ loading: true, goToNextPage: false, goToLastPage: false });
+    this.update({ loading: true, goToNextPage: false, goToLastPage: false, saveReviewError: false });
     try {
       const stored = await send(review);
       this.update({ review: stored, loading: false, goToLastPage: openedFromMain, goToNextPage: !openedFromMain });
     } catch (error) {
-      this.fail(error, { loading: false });
+      this.fail(error, { loading: false, saveReviewError: !isUnauthorized(error) });
     }
   }
 

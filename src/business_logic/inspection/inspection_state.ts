@@ -32,6 +32,12 @@ export interface InspectionStateFields {
   readonly endReviewSaveSuccess: boolean;
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
+  /** Starting or updating the review failed (a refused session is signalled by `sessionExpired` instead). */
+  readonly saveReviewError: boolean;
+  /** The review's sections have arrived from the backend (the empty list of a failed load is not an inspection). */
+  readonly sectionsLoaded: boolean;
+  /** The last load of the sections failed: it is worth trying again when the connection returns. */
+  readonly sectionsLoadFailed: boolean;
 }
 
 /**
@@ -61,6 +67,9 @@ export class InspectionState implements InspectionStateFields {
   readonly endReviewSaveSuccess: boolean;
   readonly endReviewSuccess: boolean;
   readonly endReviewError: boolean;
+  readonly saveReviewError: boolean;
+  readonly sectionsLoaded: boolean;
+  readonly sectionsLoadFailed: boolean;
 
   constructor(fields: InspectionStateFields) {
     this.goToLastPage = fields.goToLastPage;
@@ -85,6 +94,9 @@ export class InspectionState implements InspectionStateFields {
     this.endReviewSaveSuccess = fields.endReviewSaveSuccess;
     this.endReviewSuccess = fields.endReviewSuccess;
     this.endReviewError = fields.endReviewError;
+    this.saveReviewError = fields.saveReviewError;
+    this.sectionsLoaded = fields.sectionsLoaded;
+    this.sectionsLoadFailed = fields.sectionsLoadFailed;
   }
 
   static initial(): InspectionState {
@@ -111,6 +123,9 @@ export class InspectionState implements InspectionStateFields {
       endReviewSaveSuccess: false,
       endReviewSuccess: false,
       endReviewError: false,
+      saveReviewError: false,
+      sectionsLoaded: false,
+      sectionsLoadFailed: false,
     });
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildClient, json, status } from '../../test/api_fakes';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
 import { Endpoint, RequestTimeoutError, uploadFileName } from './api';
@@ -187,24 +187,38 @@ describe('time-outs', () => {
   const never = () => new Promise<Response>(() => {});
 
   it.each([
-    ['a request', Endpoint.getProfile, { requestTimeoutMs: 40 }],
-    ['an upload', Endpoint.uploadImage, { uploadTimeoutMs: 40 }],
+    ['a request', Endpoint.getProfile, { requestTimeoutMs: 30_000 }],
+    ['an upload', Endpoint.uploadImage, { uploadTimeoutMs: 120_000 }],
   ])('%s that hangs ends with a transport error at its time-out', async (_, endpoint, settings) => {
-    const { fake, api } = buildClient((r) => (r.url.includes('/Refresh') ? json({ access_token: 'a' }) : never()), {
-      settings,
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
     });
-    const started = Date.now();
-    const error = await api.response(endpoint, { urlParams: { activityId: 'x' } }).catch((e: unknown) => e);
+    const { fake, api } = buildClient(never, { settings });
+    const timeout = Object.values(settings)[0];
+    let error: unknown;
+    const sent = api.response(endpoint, { urlParams: { activityId: 'x' } }).catch((e: unknown) => {
+      error = e;
+    });
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await sent;
     expect(error).toBeInstanceOf(RequestTimeoutError);
-    expect(Date.now() - started).toBeLessThan(2_000);
     // The underlying request is aborted too, so the connection is let go.
     expect(fake.requests.at(-1)?.signal?.aborted).toBe(true);
   });
 
   it('bounds the reading of the body as well', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array([123])) });
-    const { api } = buildClient(() => new Response(stalled), { settings: { requestTimeoutMs: 40 } });
-    await expect(api.response(Endpoint.getProfile)).rejects.toBeInstanceOf(RequestTimeoutError);
+    const { api } = buildClient(() => new Response(stalled), { settings: { requestTimeoutMs: 30_000 } });
+    const answer = expect(api.response(Endpoint.getProfile)).rejects.toBeInstanceOf(RequestTimeoutError);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await answer;
   });
 });
 

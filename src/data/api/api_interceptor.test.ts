@@ -232,7 +232,7 @@ describe('uploads', () => {
       ['/api/User/Refresh', 'Bearer acc-0'],
       ['/api/Image/UploadImage/rv1', 'Bearer acc-1'],
     ]);
-    expect(store.writes).toEqual([['accessToken', 'refreshToken']]);
+    expect(store.writes).toEqual([['refreshToken', 'accessToken']]);
     expect(fake.requests[2].body).toBe(fake.requests[0].body);
   });
 

@@ -62,9 +62,9 @@ describe('PersistenceManager', () => {
     expect(await read).toBe('d');
   });
 
-  it('stores a pair of tokens in one write', async () => {
+  it('stores a pair of tokens in one write, the refresh token first for stores that write key by key', async () => {
     await PersistenceManager.setTokens('acc', 'ref');
-    expect(store.writes).toEqual([['accessToken', 'refreshToken']]);
+    expect(store.writes).toEqual([['refreshToken', 'accessToken']]);
     expect([store.values.get('accessToken'), store.values.get('refreshToken')]).toEqual(['acc', 'ref']);
   });
 

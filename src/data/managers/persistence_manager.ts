@@ -48,12 +48,13 @@ export const PersistenceManager = {
   },
 
   /**
-   * Stores a renewed pair of tokens in one write, so that a crash cannot leave a new access token beside a spent
-   * refresh token; where the store writes one key at a time, the refresh token goes last.
+   * Stores a renewed pair of tokens in one write. Where the store writes one key at a time the refresh token goes
+   * first: a crash between the two writes then leaves the old access token beside the new refresh token, which
+   * renews at the next 401, instead of a spent refresh token that would end the session.
    */
   setTokens(accessToken: string, refreshToken: string): Promise<void> {
     return inOrder((s) =>
-      s.setAll({ [PersistenceKey.accessToken]: accessToken, [PersistenceKey.refreshToken]: refreshToken }),
+      s.setAll({ [PersistenceKey.refreshToken]: refreshToken, [PersistenceKey.accessToken]: accessToken }),
     );
   },
 

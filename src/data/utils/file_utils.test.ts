@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type CompressOptions, compressToFit, type ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
 import { downloadName, FileUtils, maxUploadBytes } from './file_utils';
@@ -181,10 +181,21 @@ describe('FileUtils.downloadImage', () => {
       async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([1])) }), { status: 200 }),
     ],
   ];
-  it.each(hanging)('gives absent within its time-out on %s, keeping no file', async (_, hung) => {
+  it.each(hanging)('gives absent at its time-out on %s, keeping no file', async (_, hung) => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const files = new BrowserTemporaryFiles();
-    const utils = new FileUtils(files, new FakeCompressor([]), hung, 20);
-    expect(await utils.downloadImage('https://cdn.example/a.png')).toBeUndefined();
+    const utils = new FileUtils(files, new FakeCompressor([]), hung, 30_000);
+    let settled = false;
+    const download = utils.downloadImage('https://cdn.example/a.png').finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await download).toBeUndefined();
     expect(await files.read(downloadName('https://cdn.example/a.png'))).toBeUndefined();
   });
 

@@ -68,10 +68,14 @@ export class FileUtils {
 
   /**
    * Fetches an image into the temporary store, named after a hash of the whole URL with the extension of its last
-   * path segment, so two images never share a file; absent on any failure, a hung connection included.
+   * path segment, so two images never share a file; absent on any failure, a hung connection included. `signal`
+   * ends the download early (its owner has gone).
    */
-  async downloadImage(url: string): Promise<File | undefined> {
+  async downloadImage(url: string, signal?: AbortSignal): Promise<File | undefined> {
+    if (signal?.aborted) return undefined;
     const controller = new AbortController();
+    const giveUp = () => controller.abort();
+    signal?.addEventListener('abort', giveUp, { once: true });
     const timedOut = new Promise<undefined>((resolve) => {
       controller.signal.addEventListener('abort', () => resolve(undefined), { once: true });
     });
@@ -87,6 +91,7 @@ export class FileUtils {
       return await Promise.race([work, timedOut]);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   }
 }

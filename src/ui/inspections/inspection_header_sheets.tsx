@@ -3,6 +3,8 @@ import type { Review } from '../../data/models/review';
 import { NavigatorContext } from '../navigation/navigation_context';
 import type { NavigatorController } from '../navigation/navigator';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { InspectionDataScreen } from './inspection_data_screen';
+import { InspectionStartScreen } from './inspection_start_screen';
 
 /** The header's sheets leave the top 130 of the screen uncovered. */
 const uncoveredTop = 130;
@@ -14,8 +16,8 @@ export const inspectionHeaderSheets: {
   startData: (review: Review) => ReactNode;
 } = {
   notes: () => null,
-  buildingData: () => null,
-  startData: () => null,
+  buildingData: (review) => <InspectionDataScreen review={review} openedFromMain />,
+  startData: (review) => <InspectionStartScreen review={review} openedFromMain />,
 };
 
 /** Opens one of the header's sheets, untitled; screens inside it may use the navigator of the page below. */

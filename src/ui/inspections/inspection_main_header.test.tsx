@@ -7,6 +7,7 @@ import { NavigatorController } from '../navigation/navigator';
 import { PageStack } from '../navigation/page_stack';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
 import { InspectionMainHeader, type InspectionMainHeaderProps } from './inspection_main_header';
+import { registerFakes } from './inspection_screens_fakes';
 
 installTheme();
 const review = Review.fromJson({ id: 'rv1', status: 1 });
@@ -120,6 +121,7 @@ describe('InspectionMainHeader', () => {
     'opens an untitled sheet for "%s" by default',
     async (name) => {
       await page.viewport(412, 915);
+      registerFakes();
       await openHeader();
       await page.getByRole('button', { name }).click();
       const sheet = page.getByRole('dialog', { name });

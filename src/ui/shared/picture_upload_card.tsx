@@ -164,7 +164,7 @@ export function PictureUploadCard({ loading, image, status, onDelete, onPicked }
         </div>
       ) : editable ? (
         <div className={styles.empty}>
-          <QorImage path="assets/icons/cloud.svg" width={40} color={AppColors.secondary} />
+          <QorImage path="assets/icons/cloud.svg" width={32} color={AppColors.secondary} />
           <QorText
             text="Para iniciar el proceso debes subir una imagen de la fachada"
             color={AppColors.textDefault}
@@ -175,8 +175,8 @@ export function PictureUploadCard({ loading, image, status, onDelete, onPicked }
             type={QorButtonType.icon}
             label="Hacer una foto"
             icon="assets/icons/camera.svg"
-            iconSize={22}
-            iconPadding={22}
+            iconSize={20}
+            iconPadding={24}
             iconColor={AppColors.black}
             iconBackgroundColor={AppColors.secondary}
             onPressed={() => choose('camera')}

@@ -1,0 +1,293 @@
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
+import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
+import type { InspectionState } from '../../business_logic/inspection/inspection_state';
+import { AppColors } from '../../configuration/app_colors';
+import { injector } from '../../configuration/injector';
+import { Review } from '../../data/models/review';
+import type { Section } from '../../data/models/section';
+import type { Subsection } from '../../data/models/subsection';
+import { isOffline } from '../../platform/connectivity';
+import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
+import { QorButton, QorButtonType } from '../common/qor_button';
+import { QorImage } from '../common/qor_image';
+import { QorLoader } from '../common/qor_loader';
+import { QorText, QorTextWeight } from '../common/qor_text';
+import { useIsTablet } from '../common/use_is_tablet';
+import { useNavigator } from '../navigation/navigation_context';
+import type { Extra } from '../navigation/navigator';
+import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { CustomBottomSheetSections } from '../shared/custom_bottom_sheet_pickers';
+import { useConnectivity } from '../shared/use_connectivity';
+import { InspectionMainHeader } from './inspection_main_header';
+import { jumpOffset, jumpToError } from './inspection_main_jump';
+import styles from './inspection_main_screen.module.css';
+import { InspectionSection, type SectionActions } from './inspection_section';
+import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
+
+export function readInspectionMainExtra(extra: Extra): { review: Review } {
+  const { review } = extra;
+  if (!(review instanceof Review)) throw new TypeError('"review" must be a review');
+  return { review };
+}
+
+const changed =
+  (...flags: (keyof InspectionState)[]) =>
+  (previous: InspectionState, current: InspectionState) =>
+    flags.some((flag) => previous[flag] !== current[flag]);
+
+/** Where a record is now (the lists change while the person works), or absent when it has gone. */
+function sectionPosition(state: InspectionState, section: Section): number | undefined {
+  const p = state.sections.indexOf(section);
+  return p < 0 ? undefined : p;
+}
+
+function subsectionPosition(state: InspectionState, subsection: Subsection): [number, number] | undefined {
+  for (let p = 0; p < state.sections.length; p++) {
+    const s = state.sections[p].subsectionsGroup[0]?.subsections.indexOf(subsection) ?? -1;
+    if (s >= 0) return [p, s];
+  }
+  return undefined;
+}
+
+/** "/inspection/main": the sections and subsections to rate, with the progress and the valuation above them. */
+export function InspectionMainScreen({ review }: { review: Review }) {
+  const cubit = useScreenCubit(() => injector.get(InspectionCubit));
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const tablet = useIsTablet();
+  const list = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pushing = useRef(false);
+  const cancelJump = useRef<() => void>(() => {});
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void cubit.onAppearMain(review);
+  }, [cubit, review]);
+  useEffect(() => () => cancelJump.current(), []);
+
+  const { offline } = useConnectivity((kinds) => {
+    // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
+    if (!isOffline(kinds) && cubit.state.sectionsLoadFailed) void cubit.reloadSections();
+  });
+
+  const scrollToSection = (sectionIndex: number, subsectionIndex: number) =>
+    list.current?.scrollTo({ top: jumpOffset(sectionIndex, subsectionIndex), behavior: 'smooth' });
+
+  const jump = (sectionIndex: number, subsectionIndex = 0) => {
+    cancelJump.current();
+    cancelJump.current = jumpToError(
+      { scrollTo: scrollToSection, openOnly: (p) => cubit.openOnly(p) },
+      sectionIndex,
+      subsectionIndex,
+    );
+  };
+
+  useCubitListener(cubit, changed('sessionExpired', 'isVisibleMainError', 'goToNextPage'), (current) => {
+    if (current.sessionExpired) showAlertSession();
+    const withError = cubit.sectionWithError;
+    const empty = cubit.sectionError;
+    if (current.isVisibleMainError && withError) {
+      showAlert({
+        title: 'Revisa',
+        message: `Has olvidado valorar en la sección ${withError.sectionName}, la subsección ${withError.subsectionName}`,
+        cancelButton: false,
+        action: () => jump(withError.sectionIndex, withError.subsectionIndex),
+      });
+    } else if (current.isVisibleMainError && empty) {
+      showAlert({
+        title: 'Revisa',
+        message: `Has olvidado añadir subsecciones a la sección ${empty.sectionName}`,
+        cancelButton: false,
+        action: () => jump(empty.sectionIndex, 0),
+      });
+    }
+    if (current.goToNextPage && !pushing.current) {
+      pushing.current = true;
+      void navigator
+        .push('/inspection/signature', {
+          review: current.review,
+          percentage: percentage(current.sections),
+          totalAmount: totalAmount(current.sections),
+        })
+        .then(() => {
+          pushing.current = false;
+          cubit.onAppear(cubit.state.review ?? review);
+        });
+    }
+  });
+
+  // One set of actions for the screen's life: every view reports records, resolved to positions when acted on.
+  const actions = useMemo<SectionActions & GroupActions>(() => {
+    const onSection = (section: Section, act: (p: number) => void) => {
+      const p = sectionPosition(cubit.state, section);
+      if (p !== undefined) act(p);
+    };
+    const onSubsection = (subsection: Subsection, act: (p: number, s: number) => void) => {
+      const at = subsectionPosition(cubit.state, subsection);
+      if (at) act(...at);
+    };
+    return {
+      onTapSection: (section) =>
+        onSection(section, (p) => cubit.onTapSectionHeader(p, () => scrollToSectionRef.current(p, 0))),
+      onDeleteSection: (section) =>
+        showAlert({
+          type: QorAlertType.destructive,
+          title: 'Eliminar sección',
+          message: `¿Estás seguro de eliminar la sección ${section.name}? `,
+          action: () => onSection(section, (p) => void cubit.deleteSection(p)),
+        }),
+      onChangeSectionName: (section, name) => onSection(section, (p) => void cubit.onChangeSectionName(name, p)),
+      onChangeAmount: (section, amount) => onSection(section, (p) => void cubit.onChangeSectionAmount(amount, p)),
+      onAddSubsection: (section, type) => onSection(section, (p) => void cubit.addSubsection(type, p)),
+      onSelectRating: (subsection, value) => onSubsection(subsection, (p, s) => void cubit.onSelectRating(p, s, value)),
+      onSelectImage: (subsection, file) =>
+        onSubsection(subsection, (p, s) => {
+          const uploading = cubit.onSelectSubsectionImage(file, p, s);
+          redraw();
+          void uploading;
+        }),
+      onDeleteImage: (subsection, image) =>
+        onSubsection(subsection, (p, s) => {
+          const i = subsection.images.indexOf(image);
+          if (i >= 0) void cubit.onDeleteSubsectionImage(p, s, i);
+        }),
+      onRetryImage: (subsection, image) =>
+        onSubsection(subsection, (p, s) => {
+          const i = subsection.images.indexOf(image);
+          if (i >= 0) void cubit.retrySubsectionImage(p, s, i);
+        }),
+      onChangeComment: (subsection, text) =>
+        onSubsection(subsection, (p, s) => void cubit.onChangeSubsectionComment(text, p, s)),
+      onDeleteSubsection: (subsection) =>
+        showAlert({
+          type: QorAlertType.destructive,
+          title: 'Eliminar subsección',
+          message: `¿Estás seguro de eliminar la subsección ${subsection.name}?`,
+          action: () => onSubsection(subsection, (p, s) => void cubit.deleteSubsection(p, s)),
+        }),
+    };
+  }, [cubit]);
+  const scrollToSectionRef = useRef(scrollToSection);
+  scrollToSectionRef.current = scrollToSection;
+
+  const readOnly = cubit.reviewIsFinished;
+  const sections = state.sections;
+  // Sections that never arrived are no finished inspection.
+  const progress = state.sectionsLoaded ? percentage(sections) : 0;
+
+  const openSectionPicker = () =>
+    showCustomBottomSheet({
+      title: 'Secciones',
+      height: 540,
+      content: (
+        <CustomBottomSheetSections
+          sectionTypes={state.sectionTypes}
+          onSelected={(type) => void cubit.addSection(type)}
+        />
+      ),
+    });
+
+  const next = () => {
+    if (!pushing.current) cubit.onPressMainInspectionNext();
+  };
+
+  return (
+    <div className={styles.screen}>
+      <InspectionMainHeader
+        hasNoConnection={offline}
+        review={state.review ?? review}
+        percentage={progress}
+        totalAmount={totalAmount(sections)}
+      />
+      {offline ? (
+        <div className={styles.notice}>
+          <QorImage path="assets/icons/no-connection.svg" width={180} />
+          <QorText text="No hay conexión a internet." color={AppColors.black} fontSize={16} textAlign="center" />
+          <QorText
+            text="Por favor conéctacte a la red para seguir con la inspección"
+            color={AppColors.black}
+            fontSize={16}
+            textAlign="center"
+          />
+        </div>
+      ) : state.loadingStartInspection ? (
+        <div className={styles.loader}>
+          <QorLoader color={AppColors.secondary} size={42} />
+        </div>
+      ) : (
+        <div className={styles.body} style={{ marginInline: tablet ? 120 : 10 }}>
+          <div className={styles.titleRow}>
+            <QorText text="Categorías" color={AppColors.black} fontSize={25} weight={QorTextWeight.bold} />
+            {state.loading && <QorLoader color={AppColors.secondary} size={18} />}
+            <span className={styles.titleActions}>
+              {!state.isVisibleDeleteSection && !readOnly && (
+                <QorButton
+                  type={QorButtonType.icon}
+                  label="Añadir sección"
+                  icon="assets/icons/plus-add.svg"
+                  iconSize={24}
+                  onPressed={openSectionPicker}
+                />
+              )}
+              {sections.length > 0 && !readOnly && (
+                <QorButton
+                  type={QorButtonType.icon}
+                  label={state.isVisibleDeleteSection ? 'Terminar de eliminar' : 'Eliminar secciones'}
+                  icon={state.isVisibleDeleteSection ? 'assets/icons/cross.svg' : 'assets/icons/trash-delete.svg'}
+                  iconSize={24}
+                  onPressed={() => cubit.onTapDeleteSections()}
+                />
+              )}
+            </span>
+          </div>
+          <div ref={list} className={styles.list}>
+            {sections.length > 0 || state.loading ? (
+              sections.map((section) => {
+                const group = section.subsectionsGroup[0];
+                const expanded = section.isVisibleSubsections;
+                return (
+                  <section key={section.id || section.name} className={styles.section}>
+                    <InspectionSection
+                      readOnly={readOnly}
+                      section={section}
+                      expanded={expanded}
+                      name={section.name}
+                      isVisibleDelete={state.isVisibleDeleteSection}
+                      percentage={getPercentageBySection(section)}
+                      actions={actions}
+                    />
+                    {expanded && group && (
+                      <InspectionSubsectionGroup
+                        isChecked={state.isChecked}
+                        readOnly={readOnly}
+                        subsectionTypes={state.subsectionTypes}
+                        section={section}
+                        subsectionGroup={group}
+                        revision={groupRevision(group)}
+                        actions={actions}
+                      />
+                    )}
+                  </section>
+                );
+              })
+            ) : (
+              <div className={styles.empty}>
+                <QorImage path="assets/images/role-employee-2.svg" width={180} />
+                <QorText text="No tienes ninguna categoría" color={AppColors.black} fontSize={16} textAlign="center" />
+              </div>
+            )}
+            <div className={styles.tail} aria-hidden="true" />
+          </div>
+          <div className={styles.next}>
+            <QorButton text="Siguiente" textColor={AppColors.white} color={AppColors.primary} onPressed={next} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
+import { installTheme } from '../../configuration/app_theme';
+import { injector } from '../../configuration/injector';
+import { Review } from '../../data/models/review';
+import { FileUtils } from '../../data/utils/file_utils';
+import type { ImageCompressor } from '../../platform/image_compressor';
+import { PhotoPicker } from '../../platform/photo_picker';
+import { BrowserTemporaryFiles } from '../../platform/temporary_files';
+import { UrlOpener } from '../../platform/url_opener';
+import { buildClient, json, type Responder } from '../../test/api_fakes';
+import { FakePhotoPicker } from '../../test/fake_photo_picker';
+import { rootNavigatorKey } from '../navigation/navigation_context';
+import type { Extra } from '../navigation/navigator';
+import { createRouter, RouterView } from '../navigation/router_view';
+import { OverlayHost, overlays } from '../overlay/overlay_host';
+
+/** Wire codes of the statuses the inspection screens meet. */
+export const statusCode = { notStarted: 3, onGoing: 4, validating: 5, validated: 6, returned: 7 } as const;
+
+export function reviewJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'rv1',
+    status: statusCode.notStarted,
+    buildingType: 0,
+    address: 'Calle Mayor 1, Madrid',
+    customerName: 'Ana',
+    customerSurname: 'López',
+    customerPhoneNumber: '+34 600 111 222',
+    customerEmail: 'ana@example.com',
+    ...fields,
+  };
+}
+
+export const reviewOf = (fields: Record<string, unknown> = {}) => Review.fromJson(reviewJson(fields));
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  fails = false;
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    if (this.fails) throw new Error('no app for it');
+  }
+}
+
+/** The backend of the screens: answers every save with the review in the given status. */
+export function backendAnswering(after: number = statusCode.onGoing): Responder {
+  return (request) => {
+    const path = new URL(request.url).pathname;
+    if (path.includes('/UploadImage/'))
+      return json({ id: 'img1', imageUrl: 'https://api.test/uploads/img1.jpg', type: 0 });
+    if (path.includes('/DeleteImage/')) return json({});
+    const body = typeof request.body === 'string' ? (JSON.parse(request.body) as Record<string, unknown>) : {};
+    return json(reviewJson({ ...body, status: after }));
+  };
+}
+
+export interface Harness {
+  fake: ReturnType<typeof buildClient>['fake'];
+  picker: FakePhotoPicker;
+  opener: FakeUrlOpener;
+  downloads: string[];
+}
+
+/**
+ * Registers the screens' state holder over a fake backend and fakes of the photo picker, the URL opener and the
+ * image download; `responder` may be replaced later through `fake.responder`.
+ */
+export function registerFakes(
+  responder: Responder = backendAnswering(),
+  download?: (url: string) => Response,
+): Harness {
+  installTheme();
+  for (const entry of overlays.current) entry.close();
+  const { fake, repository } = buildClient(responder);
+  const files = new BrowserTemporaryFiles();
+  const compressor: ImageCompressor = { toJpeg: async (b) => b, compress: async (b) => b };
+  const downloads: string[] = [];
+  const fileUtils = new FileUtils(
+    files,
+    compressor,
+    async (input) => {
+      downloads.push(String(input));
+      return download ? download(String(input)) : new Response('', { status: 404 });
+    },
+    1000,
+  );
+  const picker = new FakePhotoPicker();
+  const opener = new FakeUrlOpener();
+  injector.registerFactory(InspectionCubit, () => new InspectionCubit(repository, fileUtils, files));
+  injector.registerFactory(FileUtils, () => fileUtils);
+  injector.registerFactory(PhotoPicker, () => picker);
+  injector.registerFactory(UrlOpener, () => opener);
+  return { fake, picker, opener, downloads };
+}
+
+/** An app with the given routes over a home page, and the overlay host; then pushes `path` with `extra`. */
+export async function openApp(
+  routes: { path: string; build: (extra: Extra) => ReactNode }[],
+  path?: string,
+  extra: Extra = {},
+) {
+  window.history.replaceState(null, '', '/');
+  const router = createRouter([{ path: '/', build: () => <h1>Inicio</h1> }, ...routes], () => <h1>Sin pantalla</h1>);
+  await render(
+    <>
+      <RouterView router={router} />
+      <OverlayHost />
+    </>,
+  );
+  const navigator = rootNavigatorKey.current!;
+  const result = path ? navigator.push(path, extra) : undefined;
+  return { navigator, result };
+}

@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { AppColors, cssColor } from '../../configuration/app_colors';
+import type { Section } from '../../data/models/section';
+import { QorImage, QorImageType } from '../common/qor_image';
+import { QorInput, QorInputWeight } from '../common/qor_input';
+import { QorText, QorTextWeight } from '../common/qor_text';
+import { useIsTablet } from '../common/use_is_tablet';
+import styles from './inspection_section.module.css';
+import { usePendingText } from './use_pending_text';
+
+/** What a section header reports; bound to the section record, never to its position. */
+export interface SectionActions {
+  onTapSection(section: Section): void;
+  onDeleteSection(section: Section): void;
+  onChangeSectionName(section: Section, name: string): void;
+}
+
+export interface InspectionSectionProps {
+  readOnly: boolean;
+  section: Section;
+  /** The section is expanded; a value, so that the header redraws when it changes. */
+  expanded: boolean;
+  name: string;
+  isVisibleDelete: boolean;
+  percentage: number;
+  actions: SectionActions;
+}
+
+/** The always visible header of a section: icon, name, progress and chevron, or the delete pill. */
+export const InspectionSection = memo(function InspectionSection({
+  readOnly,
+  section,
+  expanded,
+  name,
+  isVisibleDelete,
+  percentage,
+  actions,
+}: InspectionSectionProps) {
+  const tablet = useIsTablet();
+  const sendName = usePendingText((text) => actions.onChangeSectionName(section, text));
+  const done = percentage >= 100;
+  return (
+    // biome-ignore lint/a11y: the chevron button below is the keyboard's way in
+    <div
+      className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}
+      style={{ borderColor: expanded ? cssColor(AppColors.divider) : 'transparent' }}
+      onClick={(e) => {
+        if (isVisibleDelete) return;
+        if (e.target instanceof Element && e.target.closest('input, textarea')) return;
+        actions.onTapSection(section);
+      }}
+    >
+      <div className={styles.main} style={{ maxWidth: `calc(100vw - ${tablet ? 360 : 140}px)` }}>
+        <QorImage path={section.icon} type={QorImageType.internet} width={28} height={28} />
+        {readOnly ? (
+          <div className={styles.readOnlyName}>
+            <QorText text={name} color={AppColors.black} fontSize={16} />
+          </div>
+        ) : (
+          <div className={styles.nameField}>
+            <QorInput
+              label="Nombre de la sección"
+              outlined={false}
+              weight={QorInputWeight.bold}
+              input={name}
+              paddingHorizontal={8}
+              paddingVertical={2}
+              onChanged={sendName}
+            />
+          </div>
+        )}
+      </div>
+      {isVisibleDelete ? (
+        <button
+          type="button"
+          className={styles.deletePill}
+          style={{ backgroundColor: cssColor(0xfff44336) }}
+          aria-label={`Eliminar ${name}`}
+          onClick={() => actions.onDeleteSection(section)}
+        >
+          <QorText text="ELIMINAR" color={AppColors.white} fontSize={12} weight={QorTextWeight.bold} />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className={styles.end}
+          aria-expanded={expanded}
+          aria-label={`${name}: ${Math.round(percentage)} %`}
+        >
+          <QorText
+            text={`${Math.round(percentage)} %`}
+            color={done ? AppColors.secondary : AppColors.grey}
+            fontSize={16}
+          />
+          <QorImage path={expanded ? 'assets/icons/chevron-up.svg' : 'assets/icons/chevron-down.svg'} width={20} />
+        </button>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,223 @@
+import { memo, useState } from 'react';
+import { AppColors, cssColor } from '../../configuration/app_colors';
+import type { Subsection } from '../../data/models/subsection';
+import type { SubsectionImage } from '../../data/models/subsection_image';
+import type { PhotoSource } from '../../platform/photo_picker';
+import { QorButton, QorButtonType } from '../common/qor_button';
+import { QorInput, QorInputType } from '../common/qor_input';
+import { QorText, QorTextWeight } from '../common/qor_text';
+import { useNavigator } from '../navigation/navigation_context';
+import { pickPhoto } from '../shared/photo_permissions';
+import styles from './inspection_subsection.module.css';
+import { InspectionSubsectionRating } from './inspection_subsection_rating';
+import { SubsectionThumbnail } from './subsection_thumbnail';
+import { usePendingText } from './use_pending_text';
+
+/** What a subsection reports; bound to the records, never to their positions in the lists. */
+export interface SubsectionActions {
+  onSelectRating(subsection: Subsection, value: number): void;
+  onSelectImage(subsection: Subsection, file: File): void;
+  onDeleteImage(subsection: Subsection, image: SubsectionImage): void;
+  onRetryImage(subsection: Subsection, image: SubsectionImage): void;
+  onChangeComment(subsection: Subsection, text: string): void;
+  onDeleteSubsection(subsection: Subsection): void;
+}
+
+/** Everything a subsection draws: the views redraw only when it changes (the records change in place). */
+export function subsectionRevision(subsection: Subsection): string {
+  const images = subsection.images.map((i) => `${i.file ? 1 : 0}${i.uploadFailed ? 1 : 0}`).join('');
+  const { name, code, rating1, rating2, rating3, comment } = subsection;
+  return `${name}|${code}|${rating1}|${rating2}|${rating3}|${images}|${comment}`;
+}
+
+export interface InspectionSubsectionProps {
+  isChecked: boolean;
+  readOnly: boolean;
+  subsection: Subsection;
+  /** `subsectionRevision` of the subsection. */
+  revision: string;
+  actions: SubsectionActions;
+}
+
+const longPressMs = 500;
+const emptyFile = () => new File([], '');
+
+/** One inspected item: name and code, rating, photographs (with a removal mode), comment, delete. */
+export const InspectionSubsection = memo(function InspectionSubsection({
+  isChecked,
+  readOnly,
+  subsection,
+  actions,
+}: InspectionSubsectionProps) {
+  const navigator = useNavigator();
+  const [removing, setRemoving] = useState(false);
+  const sendComment = usePendingText((text) => actions.onChangeComment(subsection, text));
+  const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const images = subsection.images;
+  const inRemoval = removing && images.length > 0;
+
+  const startRemoval = () => {
+    if (!readOnly) setRemoving(true);
+  };
+  const cancelPress = () => {
+    clearTimeout(pressTimer);
+    setPressTimer(undefined);
+  };
+  const goToCameraOrGallery = (source: PhotoSource) =>
+    void pickPhoto(source, (file) => actions.onSelectImage(subsection, file));
+  const openViewer = (index: number) =>
+    void navigator.push('/image-viewer', {
+      images: images.map((i) => i.file ?? emptyFile()),
+      imageSelectedIndex: index,
+    });
+  const remove = (image: SubsectionImage) => {
+    if (images.length === 1) setRemoving(false);
+    actions.onDeleteImage(subsection, image);
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
+    <article
+      className={styles.card}
+      aria-label={subsection.name}
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest('button, input, textarea')) return;
+        setRemoving(false);
+        (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      <div className={styles.titleRow}>
+        <QorText text={subsection.name} color={AppColors.black} fontSize={14} weight={QorTextWeight.semibold} />
+        <span className={styles.badge}>
+          <QorText text={subsection.code} color={AppColors.black} fontSize={10} weight={QorTextWeight.bold} />
+        </span>
+      </div>
+      <InspectionSubsectionRating
+        isChecked={isChecked}
+        ratingType={subsection.ratingType}
+        rating1={subsection.rating1}
+        rating2={subsection.rating2}
+        rating3={subsection.rating3}
+        onSelectRating={(value) => {
+          if (!readOnly) actions.onSelectRating(subsection, value);
+        }}
+      />
+      <div className={styles.imagesRow}>
+        <QorText text="Imágenes" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
+        {!readOnly && !inRemoval && (
+          <span className={styles.imageButtons}>
+            <QorButton
+              type={QorButtonType.icon}
+              label="Hacer una foto"
+              icon="assets/icons/camera.svg"
+              iconSize={24}
+              onPressed={() => goToCameraOrGallery('camera')}
+            />
+            <QorButton
+              type={QorButtonType.icon}
+              label="Elegir de la galería"
+              icon="assets/icons/gallery.svg"
+              iconSize={24}
+              onPressed={() => goToCameraOrGallery('gallery')}
+            />
+          </span>
+        )}
+      </div>
+      {images.length > 0 ? (
+        <ul className={styles.thumbnails} aria-label="Fotografías">
+          {images.map((image, index) => (
+            <li key={keyOf(image)} className={inRemoval ? `${styles.thumbnail} ${styles.swing}` : styles.thumbnail}>
+              <button
+                type="button"
+                className={styles.thumbnailButton}
+                aria-label={`Fotografía ${index + 1}`}
+                onClick={() => {
+                  if (!inRemoval) openViewer(index);
+                }}
+                onContextMenu={(e) => {
+                  e.preventDefault();
+                  startRemoval();
+                }}
+                onPointerDown={(e) => {
+                  if (e.pointerType === 'mouse') return;
+                  cancelPress();
+                  setPressTimer(setTimeout(startRemoval, longPressMs));
+                }}
+                onPointerUp={cancelPress}
+                onPointerLeave={cancelPress}
+                onPointerCancel={cancelPress}
+              >
+                <SubsectionThumbnail file={image.file} />
+              </button>
+              {inRemoval && <span className={styles.veil} aria-hidden="true" />}
+              {inRemoval && (
+                <QorButton
+                  type={QorButtonType.icon}
+                  label={`Quitar la fotografía ${index + 1}`}
+                  icon="assets/icons/cross.svg"
+                  iconSize={12}
+                  iconPadding={12}
+                  iconBackgroundColor={AppColors.withOpacity(AppColors.secondary, 0.5)}
+                  className={styles.removeButton}
+                  onPressed={() => remove(image)}
+                />
+              )}
+              {image.uploadFailed && !inRemoval && (
+                <button
+                  type="button"
+                  className={styles.notSaved}
+                  style={{ backgroundColor: cssColor(AppColors.error) }}
+                  onClick={() => actions.onRetryImage(subsection, image)}
+                >
+                  <QorText text="No guardada · Reintentar" color={AppColors.white} fontSize={9} textAlign="center" />
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <div className={styles.noImages} style={{ backgroundColor: cssColor(AppColors.surface) }}>
+          <QorText text="No hay imagenes disponibles" color={AppColors.grey} fontSize={14} textAlign="center" />
+        </div>
+      )}
+      <QorText text="Comentarios" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
+      {readOnly ? (
+        <div className={styles.readOnlyComment} style={{ borderColor: cssColor(AppColors.divider) }}>
+          <QorText text={subsection.comment} color={AppColors.textDefault} fontSize={14} />
+        </div>
+      ) : (
+        <QorInput
+          label=""
+          type={QorInputType.textMultiline}
+          lines={4}
+          input={subsection.comment}
+          onChanged={sendComment}
+        />
+      )}
+      {!readOnly && (
+        <div className={styles.deleteRow}>
+          <QorButton
+            type={QorButtonType.plain}
+            text="Eliminar sección"
+            fontSize={14}
+            color={AppColors.black}
+            onPressed={() => actions.onDeleteSubsection(subsection)}
+          />
+        </div>
+      )}
+    </article>
+  );
+});
+
+/** Each image keeps its own thumbnail (and decoded picture) while others come and go. */
+const imageKeys = new WeakMap<SubsectionImage, number>();
+let nextImageKey = 1;
+function keyOf(image: SubsectionImage): number {
+  let key = imageKeys.get(image);
+  if (key === undefined) {
+    key = nextImageKey++;
+    imageKeys.set(image, key);
+  }
+  return key;
+}

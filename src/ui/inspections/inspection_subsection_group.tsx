@@ -1,0 +1,111 @@
+import { memo, useState } from 'react';
+import { AppColors, cssColor } from '../../configuration/app_colors';
+import type { Section } from '../../data/models/section';
+import type { SubsectionGroup } from '../../data/models/subsection_group';
+import type { SubsectionType } from '../../data/models/subsection_type';
+import { QorImage } from '../common/qor_image';
+import { QorInput, QorInputController, QorInputType } from '../common/qor_input';
+import { QorText, QorTextWeight } from '../common/qor_text';
+import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { CustomBottomSheetSubsections } from '../shared/custom_bottom_sheet_pickers';
+import { InspectionSubsection, type SubsectionActions, subsectionRevision } from './inspection_subsection';
+import styles from './inspection_subsection_group.module.css';
+
+export interface GroupActions extends SubsectionActions {
+  onChangeAmount(section: Section, amount: number): void;
+  onAddSubsection(section: Section, type: SubsectionType): void;
+}
+
+export interface InspectionSubsectionGroupProps {
+  isChecked: boolean;
+  readOnly: boolean;
+  subsectionTypes: readonly SubsectionType[];
+  section: Section;
+  subsectionGroup: SubsectionGroup;
+  /** `groupRevision` of the group: the view redraws only when it changes. */
+  revision: string;
+  actions: GroupActions;
+}
+
+export function groupRevision(group: SubsectionGroup): string {
+  return `${group.amount}#${group.subsections.map((s) => `${s.id}:${subsectionRevision(s)}`).join('#')}`;
+}
+
+/** The whole number the field's text reads as: 0 when empty or not a number. */
+export function amountOf(text: string): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) && value >= 0 ? value : 0;
+}
+
+/** The body of an expanded section: its subsections, the link to add one and the section's valuation. */
+export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup({
+  isChecked,
+  readOnly,
+  subsectionTypes,
+  section,
+  subsectionGroup,
+  actions,
+}: InspectionSubsectionGroupProps) {
+  const [amount] = useState(() => new QorInputController(String(subsectionGroup.amount)));
+
+  const addSubsection = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    showCustomBottomSheet({
+      title: 'Añadir subsección',
+      height: 540,
+      content: (
+        <CustomBottomSheetSubsections
+          subsectionTypes={subsectionTypes}
+          onSelected={(type) => actions.onAddSubsection(section, type)}
+        />
+      ),
+    });
+  };
+
+  return (
+    // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
+    <div
+      className={styles.card}
+      style={{ borderColor: cssColor(AppColors.divider) }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      {subsectionGroup.subsections.map((subsection) => (
+        <InspectionSubsection
+          key={subsection.id || subsection.name}
+          isChecked={isChecked}
+          readOnly={readOnly}
+          subsection={subsection}
+          revision={subsectionRevision(subsection)}
+          actions={actions}
+        />
+      ))}
+      {!readOnly && (
+        <button type="button" className={styles.addLink} onClick={addSubsection}>
+          <span className={styles.addBadge} style={{ backgroundColor: cssColor(AppColors.secondary) }}>
+            <QorImage path="assets/icons/plus-add.svg" width={24} color={AppColors.white} />
+          </span>
+          <QorText text="Añadir sección" color={AppColors.black} fontSize={14} />
+        </button>
+      )}
+      <div className={styles.amountRow}>
+        <QorText text="Valoración" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
+        <div className={styles.amountField}>
+          <QorInput
+            label=""
+            type={QorInputType.number}
+            suffixText="€"
+            enabled={!readOnly}
+            controller={amount}
+            onChanged={(text) => {
+              const value = amountOf(text);
+              amount.text = String(value);
+              actions.onChangeAmount(section, value);
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});

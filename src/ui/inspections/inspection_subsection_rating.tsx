@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { AppColors, type Color } from '../../configuration/app_colors';
+import type { RatingType } from '../../data/enums/rating_type';
+import { QorImage } from '../common/qor_image';
+import { QorText } from '../common/qor_text';
+import styles from './inspection_subsection_rating.module.css';
+import { type RatingMember, ratingScales } from './rating_scales';
+
+export interface InspectionSubsectionRatingProps {
+  isChecked: boolean;
+  ratingType: RatingType;
+  rating1: number | undefined;
+  rating2: number | undefined;
+  rating3: number | undefined;
+  /** The position of the tapped member. */
+  onSelectRating: (value: number) => void;
+}
+
+/** After a failed check an unrated subsection shows its whole scale in this colour. */
+export const ratingErrorColor: Color = AppColors.error;
+
+interface MemberLook {
+  icon: string;
+  /** Absent: the icon's own colours. */
+  iconTint: Color | undefined;
+  labelColor: Color;
+}
+
+export function memberLook(member: RatingMember, selected: boolean, hasError: boolean): MemberLook {
+  const icon = selected ? member.filledIcon : member.outlineIcon;
+  if (hasError) return { icon, iconTint: ratingErrorColor, labelColor: ratingErrorColor };
+  if (selected) return { icon, iconTint: undefined, labelColor: member.color };
+  return { icon, iconTint: AppColors.grey, labelColor: AppColors.grey };
+}
+
+/**
+ * One row with the members of the subsection's scale; the chosen ones filled. Takes the ratings as values, so
+ * that a tap redraws only the control whose ratings changed.
+ */
+export const InspectionSubsectionRating = memo(function InspectionSubsectionRating({
+  isChecked,
+  ratingType,
+  rating1,
+  rating2,
+  rating3,
+  onSelectRating,
+}: InspectionSubsectionRatingProps) {
+  const scale = ratingScales[ratingType];
+  const hasError = isChecked && rating1 === undefined;
+  return (
+    <fieldset className={styles.row} aria-label="Valoración" data-error={hasError || undefined}>
+      {scale.members.map((member, position) => {
+        const selected = rating1 === position || rating2 === position || rating3 === position;
+        const look = memberLook(member, selected, hasError);
+        return (
+          <button
+            key={member.label}
+            type="button"
+            className={styles.member}
+            aria-pressed={selected}
+            onClick={() => onSelectRating(position)}
+          >
+            <span className={styles.icon} data-rating-icon="">
+              <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
+            </span>
+            <span className={styles.label} style={{ width: scale.labelWidth }} data-rating-label="">
+              <QorText text={member.label} color={look.labelColor} fontSize={8} textAlign="center" />
+            </span>
+          </button>
+        );
+      })}
+    </fieldset>
+  );
+});
