@@ -62,6 +62,8 @@ export default defineConfig({
         DEMO_CONTROLS: '1',
         // The app, and the fixture pages that drive its real screens against the backend.
         DEMO_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort},http://127.0.0.1:${fixturesPort}`,
+        // Every journey signs in from 127.0.0.1: wrong passwords of some must never hold back the others.
+        DEMO_SIGNIN_CLIENT_LIMIT: '100000',
       },
     },
   ],

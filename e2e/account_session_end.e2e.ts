@@ -30,7 +30,10 @@ test('a session that ends at the backend under a covered home: one alert, then t
   const account = await signInAsNewProfessional(page);
   await openAnInspection(page);
 
-  await demoBackend().expireTokens({ email: account.email, refresh: true });
+  // An ended session takes the device's push stream with it, so the session still lives for the push to arrive;
+  // only its renewals are refused, as for a session that ended at the backend.
+  await demoBackend().expireTokens({ email: account.email });
+  await demoBackend().injectFault({ path: '/api/User/Refresh', status: 401, email: account.email, count: 10 });
   // A push message makes the home below reload, which meets the ended session.
   await demoBackend().addNotification({ email: account.email, title: 'Aviso', message: 'Nuevo aviso' });
   const alert = page.getByRole('alertdialog', { name: 'Sesión expirada' });

@@ -137,7 +137,10 @@ test.describe('push messages', () => {
     allowConsoleErrors();
     const account = await signInAsNewProfessional(page);
     await openList(page);
-    await demoBackend().expireTokens({ email: account.email, refresh: true });
+    // An ended session takes the device's push stream with it, so the session still lives for the push to arrive;
+    // only its renewals are refused, as for a session that ran out.
+    await demoBackend().expireTokens({ email: account.email });
+    await demoBackend().injectFault({ path: '/api/User/Refresh', status: 401, email: account.email, count: 10 });
     await demoBackend().addNotification({ email: account.email, title: 'Aviso tardío' });
     await expect(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();

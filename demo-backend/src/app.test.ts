@@ -89,6 +89,52 @@ describe('every endpoint of the contract', () => {
   });
 });
 
+describe('host names', () => {
+  let live: Live;
+  beforeAll(async () => {
+    live = await startLive({ allowedHosts: ['tablet.local'] });
+  });
+  afterAll(() => live.close());
+
+  it.each([
+    ['127.0.0.1 on another port', '127.0.0.1:1', 200],
+    ['localhost', 'localhost', 200],
+    ['the IPv6 loopback', '[::1]:8787', 200],
+    ['a configured name', 'TABLET.local:8787', 200],
+    ['another name (DNS rebinding)', 'evil.example', 421],
+    ['a configured name as a prefix', 'tablet.local.evil.example', 421],
+    ['no name', '', 421],
+  ])('%s (Host "%s") answers %i', async (_name, host, status) => {
+    expect((await live.raw('GET', '/health', { host })).status).toBe(status);
+  });
+});
+
+describe('addresses handed out', () => {
+  const iconsOf = async (live: Live, host: string) => {
+    const { accessToken } = await live.signIn();
+    const answer = await live.raw('GET', '/api/SectionType', { host, authorization: `Bearer ${accessToken}` });
+    return (JSON.parse(answer.text) as { iconLink: string }[]).map((type) => type.iconLink);
+  };
+
+  it('are built on the listening address, whatever the Host header says', async () => {
+    const live = await startLive();
+    const links = await iconsOf(live, 'localhost:1');
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link.startsWith(`${live.url}/assets/icons/`)).toBe(true);
+    await live.close();
+  });
+
+  it('are built on the configured public address when there is one', async () => {
+    const live = await startLive({ publicUrl: 'https://demo.velmora.test' });
+    for (const link of await iconsOf(live, 'localhost')) {
+      expect(link.startsWith('https://demo.velmora.test/assets/icons/')).toBe(true);
+    }
+    // The public address's own name is answered.
+    expect((await live.raw('GET', '/health', { host: 'demo.velmora.test' })).status).toBe(200);
+    await live.close();
+  });
+});
+
 describe('the data', () => {
   let dataDir: string;
   beforeAll(() => {
@@ -103,7 +149,10 @@ describe('the data', () => {
     let token = (await live.signIn()).accessToken;
     const seeded = await reviewsOf(live, token);
     const target = seeded.find((review) => review.status === 3)!;
-    await live.call('PUT', `/api/Review/StartReview/${target.id}`, { token, body: { advanceReason: 'Prisa' } });
+    await live.call('PUT', `/api/Review/StartReview/${target.id}`, {
+      token,
+      body: { additionalNotes: null, advanceReason: 'Prisa' },
+    });
     const session = await live.signIn();
     await live.close();
 
@@ -117,7 +166,7 @@ describe('the data', () => {
     });
     expect(renewed.status).toBe(200);
 
-    expect((await live.call('POST', '/demo/reset')).status).toBe(200);
+    expect((await live.control('POST', '/demo/reset')).status).toBe(200);
     token = (await live.signIn()).accessToken;
     const reset = await reviewsOf(live, token);
     expect(reset).toHaveLength(seeded.length);
@@ -128,10 +177,8 @@ describe('the data', () => {
 
   it('keeps the controls closed when they are turned off', async () => {
     const live = await startLive({ demoControls: false });
-    expect((await live.call('POST', '/demo/reset')).status).toBe(404);
-    expect((await live.call('POST', '/demo/faults', { body: { path: '/api/Notification', status: 500 } })).status).toBe(
-      404,
-    );
+    expect((await live.control('POST', '/demo/reset')).status).toBe(404);
+    expect((await live.control('POST', '/demo/faults', { path: '/api/Notification', status: 500 })).status).toBe(404);
     await live.close();
   });
 });

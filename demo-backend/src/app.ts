@@ -7,9 +7,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { bearerOf, HttpError, parse, requireUser, type ServerContext } from './context.js';
+import { bearerOf, HttpError, parse, requireUser, type ServerContext, tooMany } from './context.js';
 import { type Db, openDatabase } from './database.js';
+import { demoControlHeader } from './demo_client.js';
+import { DeviceRegistrations } from './device_registry.js';
 import { FaultTable } from './faults.js';
+import { allowedHostNames, hostNameOf } from './hosts.js';
 import { PushHub } from './push.js';
 import { registerAccountRoutes } from './routes_account.js';
 import { registerDemoRoutes } from './routes_demo.js';
@@ -18,8 +21,10 @@ import { registerImageRoutes } from './routes_images.js';
 import { registerNotificationRoutes } from './routes_notifications.js';
 import { registerReviewRoutes } from './routes_reviews.js';
 import { registerSectionRoutes } from './routes_sections.js';
-import { isSeeded, seedDatabase } from './seed.js';
-import { backendRoot, readSettings, type Settings } from './settings.js';
+import { isSeeded, seedDatabase, seedPasswordHashes } from './seed.js';
+import { backendRoot, checkProductionSecrets, readSettings, type Settings } from './settings.js';
+import { SignInThrottle } from './sign_in_throttle.js';
+import { Slots } from './slots.js';
 import { TokenStore } from './tokens.js';
 
 export interface ServerOptions {
@@ -29,7 +34,7 @@ export interface ServerOptions {
   readonly inMemory?: boolean;
   /** Request logging to standard output. */
   readonly logger?: boolean;
-  /** The clock of token lifetimes, for tests that let a token run out without waiting. */
+  /** The time in milliseconds, for token lifetimes and sign-in windows; tests move it on by hand. */
   readonly now?: () => number;
 }
 
@@ -44,46 +49,71 @@ export function uploadsDirOf(dataDir: string): string {
 }
 
 /** Reseeds the data folder's database and empties its uploads; also used when the server is not running. */
-export function resetData(db: Db, uploadsDir: string, seedPassword: string): void {
-  seedDatabase(db, { password: seedPassword });
+export async function resetData(db: Db, uploadsDir: string, seedPassword: string): Promise<void> {
+  seedDatabase(db, { passwordHashes: await seedPasswordHashes(seedPassword) });
   fs.rmSync(uploadsDir, { recursive: true, force: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 }
 
 const pushStreamQuery = z.object({ pushToken: z.string().min(8).max(200).optional() });
 
+const wildcardAddresses = new Set(['0.0.0.0', '::']);
+
 const secretParams = /([?&](?:refreshToken|pushToken|password|access_token)=)[^&]*/g;
 
 /** Builds the demo backend; `listen` is left to the caller. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
+  checkProductionSecrets(settings);
+  const now = options.now ?? Date.now;
   const tempDir = options.inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-demo-')) : undefined;
   const dataDir = tempDir ?? settings.dataDir;
   const uploadsDir = uploadsDirOf(dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
+  // Leftovers of uploads cut short by a crash are never finished.
+  const incomingDir = path.join(dataDir, 'incoming');
+  fs.rmSync(incomingDir, { recursive: true, force: true });
+  fs.mkdirSync(incomingDir, { recursive: true });
   const db = openDatabase(options.inMemory ? ':memory:' : databaseFile(dataDir));
-  if (!isSeeded(db)) resetData(db, uploadsDir, settings.seedPassword);
+  if (!isSeeded(db)) await resetData(db, uploadsDir, settings.seedPassword);
 
+  const hostNames = allowedHostNames(settings);
+  const tokens = new TokenStore(db, settings, now);
+  const devices = new DeviceRegistrations(db, tokens);
+  const push = new PushHub({ maxStreamsPerUser: settings.maxPushStreams, devices });
+  const throttle = new SignInThrottle(
+    {
+      accountLimit: settings.signInAccountLimit,
+      clientLimit: settings.signInClientLimit,
+      windowSeconds: settings.signInWindowSeconds,
+    },
+    now,
+  );
   const ctx: ServerContext = {
     db,
-    tokens: new TokenStore(db, settings, options.now),
+    tokens,
     settings,
-    push: new PushHub(20_000, (userId) => {
-      const row = db.prepare('SELECT push_token FROM users WHERE id = ?').get(userId) as
-        | { push_token: string | null }
-        | undefined;
-      return row?.push_token ?? undefined;
-    }),
+    push,
+    devices,
     faults: new FaultTable(),
+    throttle,
+    uploads: new Slots(settings.maxConcurrentUploads),
     uploadsDir,
+    incomingDir,
     seedPassword: settings.seedPassword,
-    reset: () => resetData(db, uploadsDir, settings.seedPassword),
+    publicBase: (request) => settings.publicUrl ?? listeningBase(request),
+    reset: async () => {
+      await resetData(db, uploadsDir, settings.seedPassword);
+      throttle.clear();
+      push.sweep();
+    },
   };
 
   const app = Fastify({
     // Hanging calls and push streams must not hold up a shutdown.
     forceCloseConnections: true,
-    bodyLimit: 1024 * 1024,
+    // The largest JSON body of the contract (a profile) is a few kilobytes.
+    bodyLimit: 64 * 1024,
     logger: options.logger
       ? {
           level: settings.logLevel,
@@ -95,6 +125,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
   });
 
+  /** The address the server listens on; on a wildcard address, the local address the caller reached. */
+  const listeningBase = (request: FastifyRequest): string => {
+    const address = app.server.address() as AddressInfo | null;
+    let host = address?.address ?? settings.host;
+    if (wildcardAddresses.has(host)) host = request.socket.localAddress ?? '127.0.0.1';
+    host = host.replace(/^::ffff:/, '');
+    return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? settings.port}`;
+  };
+
+  // Before anything else: a page on another name resolving to this machine (DNS rebinding) gets no answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hostNames.has(hostNameOf(request.headers.host))) return done();
+    reply.code(421).send({ error: 'Unknown host' });
+  });
+
   app.addHook('onClose', async () => {
     ctx.push.closeAll();
     db.close();
@@ -104,7 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: [...settings.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['accept', 'content-type', 'authorization'],
+    allowedHeaders: ['accept', 'content-type', 'authorization', demoControlHeader],
     exposedHeaders: ['location'],
     maxAge: 600,
   });
@@ -114,11 +159,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (pathOnly.startsWith('/demo/') || ctx.faults.list().length === 0) return done();
     let email: string | undefined;
     if (ctx.faults.needsCaller(pathOnly)) {
-      const userId = ctx.tokens.verify('access', bearerOf(request));
+      const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+      // A renewal is its refresh token's professional's.
+      const userId =
+        ctx.tokens.verify('access', bearerOf(request)) ?? ctx.tokens.verify('refresh', query.get('refreshToken') ?? '');
       email = userId
         ? (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email
         : // A call without a session (the password recovery) is the caller's by the address in its query.
-          (new URLSearchParams(request.url.split('?')[1] ?? '').get('email') ?? undefined);
+          (query.get('email') ?? undefined);
     }
     const fault = ctx.faults.take({ path: pathOnly, method: request.method, email });
     if (!fault) return done();
@@ -150,7 +198,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: (error as Error).message });
@@ -160,20 +210,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
+  // Served as the type their name says, never as what a browser might guess from their bytes.
+  const setHeaders = (response: { setHeader(name: string, value: string): unknown }) =>
+    response.setHeader('x-content-type-options', 'nosniff');
   await app.register(fastifyStatic, {
     root: path.join(backendRoot, 'assets'),
     prefix: '/assets/',
     decorateReply: false,
     index: false,
+    setHeaders,
   });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders,
+  });
 
   app.get('/health', async () => ({ status: 'ok' }));
+
+  /** The stream lives as long as the session that opened it: sign-out, theft or expiry ends it. */
+  const openSignedIn = (request: FastifyRequest) => {
+    const user = requireUser(ctx, request);
+    const session = ctx.tokens.familyOf(bearerOf(request));
+    return ctx.push.open(user.id, () => ctx.tokens.isSessionLive(session));
+  };
 
   // With ?pushToken= a device's stream (the app's installation id, sent at sign-in); otherwise the signed-in user's.
   app.get('/push/stream', async (request, reply) => {
     const { pushToken } = parse(pushStreamQuery, request.query);
-    const stream = pushToken ? ctx.push.openDevice(pushToken) : ctx.push.open(requireUser(ctx, request).id);
+    // A device's professional is whoever's live sign-in registered its token; the stream ends with that session.
+    const stream = pushToken ? ctx.push.openDevice(pushToken) : openSignedIn(request);
+    if (!stream) throw tooMany('Too many push streams are open', 20);
     request.raw.on('close', () => stream.destroy());
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
@@ -188,7 +257,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSectionRoutes(app, ctx);
   registerImageRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
-  if (settings.demoControls) registerDemoRoutes(app, ctx);
+  if (settings.demoControls) await app.register(async (controls) => registerDemoRoutes(controls, ctx));
 
   return app;
 }

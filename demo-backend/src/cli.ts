@@ -60,7 +60,7 @@ async function main(): Promise<void> {
       } catch (error) {
         if (!isUnreachable(error)) throw error;
         const db = openDatabase(databaseFile(settings.dataDir));
-        resetData(db, uploadsDirOf(settings.dataDir), settings.seedPassword);
+        await resetData(db, uploadsDirOf(settings.dataDir), settings.seedPassword);
         db.close();
         print({ reset: true, offline: true, dataDir: settings.dataDir });
       }

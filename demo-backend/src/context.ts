@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Db } from './database.js';
+import type { DeviceRegistrations } from './device_registry.js';
 import type { FaultTable } from './faults.js';
 import type { PushHub } from './push.js';
 import type { Urls, UserRow } from './records.js';
 import type { Settings } from './settings.js';
+import type { SignInThrottle } from './sign_in_throttle.js';
+import type { Slots } from './slots.js';
 import type { TokenStore } from './tokens.js';
 
 export interface ServerContext {
@@ -12,11 +15,20 @@ export interface ServerContext {
   readonly tokens: TokenStore;
   readonly settings: Settings;
   readonly push: PushHub;
+  /** Which professional each device's push token belongs to. */
+  readonly devices: DeviceRegistrations;
   readonly faults: FaultTable;
+  readonly throttle: SignInThrottle;
+  /** Uploads in progress, per professional. */
+  readonly uploads: Slots;
   readonly uploadsDir: string;
+  /** Where uploads are written while they arrive, before they are checked. */
+  readonly incomingDir: string;
   readonly seedPassword: string;
+  /** Base of the addresses handed out, such as http://127.0.0.1:8787; never taken from the request's headers. */
+  publicBase(request: FastifyRequest): string;
   /** Reseeds the database (and empties the uploads). */
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 /** An answer with a status other than success, thrown from a handler. */
@@ -24,10 +36,14 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
 }
+
+export const tooMany = (message: string, retryAfterSeconds: number) =>
+  new HttpError(429, message, { 'retry-after': String(retryAfterSeconds) });
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
 
@@ -57,14 +73,9 @@ export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T
   return result.data;
 }
 
-const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Addresses of served files, based on the configured public address or on the request's own host. */
+/** Addresses of served files, based on the configured public address or else the listening one. */
 export function urlsFor(ctx: ServerContext, request: FastifyRequest): Urls {
-  const host = request.host;
-  const base =
-    ctx.settings.publicUrl ??
-    (safeHost.test(host) ? `${request.protocol}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`);
+  const base = ctx.publicBase(request);
   return {
     upload: (fileName) => `${base}/uploads/${encodeURIComponent(fileName)}`,
     icon: (fileName) => `${base}/assets/icons/${encodeURIComponent(fileName)}`,

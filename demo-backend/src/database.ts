@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS users (
   name TEXT, surname TEXT, dni TEXT, address TEXT, phone_number TEXT,
   architect_number TEXT, professional_school TEXT, titulation TEXT,
   provinces_json TEXT NOT NULL DEFAULT '[]',
-  push_token TEXT
+  push_token TEXT,
+  push_family TEXT
 );
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
@@ -30,7 +31,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   subject TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
-  family TEXT
+  family TEXT,
+  used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_subject ON tokens(subject);
 CREATE TABLE IF NOT EXISTS reviews (
@@ -154,6 +156,15 @@ export function openDatabase(file: string): Db {
   const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
   if (tokenColumns.length > 0 && !tokenColumns.some((column) => column.name === 'family')) {
     db.exec('ALTER TABLE tokens ADD COLUMN family TEXT');
+  }
+  // …and those made before reuse of a spent refresh token was told from a race get the time of spending.
+  if (tokenColumns.length > 0 && !tokenColumns.some((column) => column.name === 'used_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER');
+  }
+  // …and professionals made before a device was tied to the session that registered it get that session's column.
+  const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (userColumns.length > 0 && !userColumns.some((column) => column.name === 'push_family')) {
+    db.exec('ALTER TABLE users ADD COLUMN push_family TEXT');
   }
   db.exec(schema);
   db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family)');

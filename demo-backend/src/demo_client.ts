@@ -1,5 +1,8 @@
 // A typed client of the /demo/… controls, shared by the CLI and the journey fixtures.
 
+/** Sent with every control call ("1"): a page of another site cannot add it without a preflight it fails. */
+export const demoControlHeader = 'x-demo-control';
+
 export type FaultAction = 'status' | 'hang' | 'reset';
 
 export interface FaultRequest {
@@ -104,10 +107,15 @@ export class DemoBackendClient {
   }
 
   private async call<T>(method: string, path: string, body?: object): Promise<T> {
+    // Every call that changes something carries a JSON object, an empty one when it has nothing to say.
+    const sendsBody = method !== 'GET';
     const response = await fetch(`${this.baseUrl}${path}`, {
       method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
+      headers: {
+        [demoControlHeader]: '1',
+        ...(sendsBody ? { 'content-type': 'application/json' } : {}),
+      },
+      body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await response.text();
     if (!response.ok) throw new DemoControlError(response.status, text);

@@ -86,6 +86,8 @@ export interface UserRow {
   titulation: string | null;
   provinces_json: string;
   push_token: string | null;
+  /** The session of the sign-in that registered `push_token`. */
+  push_family: string | null;
 }
 
 export interface ImageRow {

@@ -194,6 +194,40 @@ describe('profile', () => {
     expect((await edit({ ...me, name: 12 })).status).toBe(400);
   });
 
+  type Profile = Record<string, unknown>;
+  it.each([
+    ['CompleteProfile', 'a body of another shape', () => ({ foo: 1 })],
+    ['EditProfile', 'a body of another shape', () => ({ foo: 1 })],
+    ['CompleteProfile', 'the provinces left out', ({ provinces: _left, ...rest }: Profile) => rest],
+    ['EditProfile', 'a name over 200 characters', (me: Profile) => ({ ...me, name: 'x'.repeat(201) })],
+    ['CompleteProfile', 'an address over 500 characters', (me: Profile) => ({ ...me, address: 'x'.repeat(501) })],
+  ])('%s refuses %s and changes nothing', async (operation, _name, bodyFrom) => {
+    const { accessToken: token } = await live.signIn();
+    const me = (await live.call('GET', '/api/User/GetUserDetails', { token })).json<Profile>();
+    const path = operation === 'EditProfile' ? `/api/User/EditProfile/${me.id}` : '/api/User/CompleteProfile';
+    expect((await live.call('PUT', path, { token, body: bodyFrom(me) })).status).toBe(400);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token })).json()).toEqual(me);
+  });
+
+  it('takes the profile as the app sends it, nulls for the fields left empty', async () => {
+    const account = (await live.control('POST', '/demo/users', { complete: false })).json<{ email: string }>();
+    const { accessToken: token } = await live.signIn(account.email);
+    const empty = {
+      name: 'Ana',
+      surname: null,
+      dni: null,
+      address: null,
+      phoneNumber: null,
+      architectNumber: null,
+      professionalSchool: null,
+      titulation: null,
+      provinces: null,
+    };
+    const answer = await live.call('PUT', '/api/User/CompleteProfile', { token, body: empty });
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toMatchObject({ name: 'Ana', surname: null, provinces: [], isComplete: false });
+  });
+
   it.each([
     ['an unknown user id', 'nope', 404],
     ['another professional', 'other', 403],
@@ -233,6 +267,27 @@ describe('calls made before signing in', () => {
       204,
     ],
     [
+      'information request with a message over 5,000 characters',
+      'POST',
+      '/api/User/ContactUs',
+      { body: { name: 'Ana', email: 'ana@correo.es', message: 'x'.repeat(5001), userType: 2 } },
+      400,
+    ],
+    [
+      'information request with a name over 200 characters',
+      'POST',
+      '/api/User/ContactUs',
+      { body: { name: 'x'.repeat(201), email: 'ana@correo.es', message: 'Hola', userType: 2 } },
+      400,
+    ],
+    [
+      'information request of 900,000 characters',
+      'POST',
+      '/api/User/ContactUs',
+      { body: { name: 'Ana', email: 'ana@correo.es', message: 'x'.repeat(900_000), userType: 2 } },
+      413,
+    ],
+    [
       'information request with a wrong role',
       'POST',
       '/api/User/ContactUs',
@@ -248,7 +303,7 @@ describe('calls made before signing in', () => {
 describe('account deletion', () => {
   it('deletes the professional and his identity account, so the e-mail can register again', async () => {
     const email = 'borrar@velmora.es';
-    await live.call('POST', '/demo/users', { body: { email } });
+    await live.control('POST', '/demo/users', { email });
     const session = await live.signIn(email);
     const deleted = await live.call('DELETE', '/api/User/DeleteUser', {
       token: session.accessToken,

@@ -1,33 +1,41 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { bearerOf, HttpError, notFound, parse, requireUser, type ServerContext } from './context.js';
-import { verifyPassword } from './passwords.js';
+import { bearerOf, HttpError, notFound, parse, requireUser, type ServerContext, tooMany } from './context.js';
+import { verifyPasswordOf } from './passwords.js';
 import { type UserRow, userJson } from './records.js';
+import { textLimits as max, writtenText } from './text_limits.js';
 
-const text = z.string().nullish();
-
-const loginBody = z.object({ email: z.string(), password: z.string(), pushToken: z.string().nullish() });
+const loginBody = z.object({
+  email: z.string().max(max.email),
+  password: z.string().max(max.password),
+  pushToken: z.string().max(max.token).nullish(),
+});
 const refreshQuery = z.object({ refreshToken: z.string().optional() });
 const logoutQuery = z.object({ refreshToken: z.string().optional(), pushToken: z.string().optional() });
-const recoverQuery = z.object({ email: z.string().min(1) });
-const createUserBody = z.object({ keycloakId: z.string().min(1), email: z.string().min(1), role: z.number().int() });
+const recoverQuery = z.object({ email: z.string().min(1).max(max.email) });
+const createUserBody = z.object({
+  keycloakId: z.string().min(1).max(max.id),
+  email: z.string().min(1).max(max.email),
+  role: z.number().int(),
+});
 const contactBody = z.object({
-  name: z.string(),
-  email: z.string(),
-  message: z.string(),
+  name: z.string().max(max.name),
+  email: z.string().max(max.email),
+  message: z.string().max(max.message),
   userType: z.number().int().min(0).max(2),
 });
+// Every field is written, so every key must be there: null clears a field, a missing key is a mistake.
 const profileBody = z.object({
-  name: text,
-  surname: text,
-  dni: text,
-  address: text,
-  phoneNumber: text,
-  architectNumber: text,
-  professionalSchool: text,
-  titulation: text,
-  provinces: z.array(z.string()).nullish(),
+  name: writtenText(max.name),
+  surname: writtenText(max.name),
+  dni: writtenText(max.name),
+  address: writtenText(max.address),
+  phoneNumber: writtenText(max.name),
+  architectNumber: writtenText(max.name),
+  professionalSchool: writtenText(max.name),
+  titulation: writtenText(max.name),
+  provinces: z.array(z.string().max(max.name)).max(100).nullable(),
 });
 const userIdParams = z.object({ userId: z.string() });
 
@@ -37,17 +45,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/api/User/AppLogin', async (request) => {
     const body = parse(loginBody, request.body);
-    const row = db
-      .prepare(
-        `SELECT u.*, i.password_hash, i.enabled FROM users u JOIN identity_users i ON i.id = u.identity_id
-         WHERE u.email = ?`,
-      )
-      .get(body.email.trim()) as (UserRow & { password_hash: string; enabled: number }) | undefined;
-    if (!row?.enabled || !verifyPassword(body.password, row.password_hash)) {
-      throw new HttpError(401, 'Wrong e-mail or password');
+    let row: (UserRow & { password_hash: string; enabled: number }) | undefined;
+    const outcome = await ctx.throttle.attempt({ account: body.email, client: request.ip }, async () => {
+      row = db
+        .prepare(
+          `SELECT u.*, i.password_hash, i.enabled FROM users u JOIN identity_users i ON i.id = u.identity_id
+           WHERE u.email = ?`,
+        )
+        .get(body.email.trim()) as typeof row;
+      // The hash is checked for unknown and disabled accounts too: the time taken tells nothing.
+      return (await verifyPasswordOf(body.password, row?.password_hash)) && row?.enabled === 1;
+    });
+    if ('retryAfterSeconds' in outcome) {
+      throw tooMany('Too many failed sign-ins; try again later', outcome.retryAfterSeconds);
     }
-    if (body.pushToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(body.pushToken, row.id);
-    const pair = tokens.issuePair(row.id);
+    if (!outcome.valid || !row) throw new HttpError(401, 'Wrong e-mail or password');
+    const session = randomUUID();
+    const pair = tokens.issuePair(row.id, session);
+    // The device now belongs to this session: its stream gets the professional's messages until the session ends.
+    if (body.pushToken) ctx.devices.register(row.id, body.pushToken, session);
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken, data: userJson(row) };
   });
 
@@ -55,8 +71,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/User/Refresh', async (request) => {
     const query = parse(refreshQuery, request.query);
     const rotated = tokens.rotate(query.refreshToken ?? '');
-    const user = rotated && userById(rotated.userId);
-    if (!rotated || !user) throw new HttpError(401, 'The refresh token is not valid');
+    if ('refused' in rotated) {
+      // A reused token has just ended its session: its push streams go with it.
+      if (rotated.refused === 'reused') ctx.push.sweep();
+      throw new HttpError(401, 'The refresh token is not valid');
+    }
+    const user = userById(rotated.userId);
+    if (!user) throw new HttpError(401, 'The refresh token is not valid');
     return { access_token: rotated.pair.accessToken, refresh_token: rotated.pair.refreshToken, data: userJson(user) };
   });
 
@@ -65,8 +86,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const query = parse(logoutQuery, request.query);
     if (query.refreshToken) tokens.revokeSession(query.refreshToken, user.id);
     tokens.revoke(bearerOf(request));
+    // Ends this session's streams, and the device's if this session registered it.
+    ctx.push.sweep();
     if (query.pushToken && query.pushToken === user.push_token) {
-      db.prepare('UPDATE users SET push_token = NULL WHERE id = ?').run(user.id);
+      ctx.devices.unregister(user.id);
+      ctx.push.closeDevice(query.pushToken);
     }
     return reply.code(204).send();
   });
@@ -126,14 +150,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       `UPDATE users SET name = ?, surname = ?, dni = ?, address = ?, phone_number = ?, architect_number = ?,
          professional_school = ?, titulation = ?, provinces_json = ? WHERE id = ?`,
     ).run(
-      body.name ?? null,
-      body.surname ?? null,
-      body.dni ?? null,
-      body.address ?? null,
-      body.phoneNumber ?? null,
-      body.architectNumber ?? null,
-      body.professionalSchool ?? null,
-      body.titulation ?? null,
+      body.name,
+      body.surname,
+      body.dni,
+      body.address,
+      body.phoneNumber,
+      body.architectNumber,
+      body.professionalSchool,
+      body.titulation,
       JSON.stringify([...new Set(provinces)]),
       user.id,
     );
@@ -162,6 +186,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       tokens.removeSubject(user.id);
     })();
     ctx.push.close(user.id);
+    if (user.push_token) ctx.push.closeDevice(user.push_token);
     return reply.code(204).send();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Live, reviewsOf, seedPassword, startLive } from '../test/live_server.js';
+import { type Live, openPush, reviewsOf, seedPassword, startLive } from '../test/live_server.js';
 import { DemoBackendClient } from './demo_client.js';
 import { ReviewStatus as S } from './records.js';
 import { seedEmails } from './seed.js';
@@ -17,34 +17,6 @@ beforeEach(async () => {
 });
 afterAll(() => live.close());
 
-/** Opens the push stream; `next` waits for the next data frame, skipping comments. */
-async function openPush(accessToken: string, device?: string) {
-  const controller = new AbortController();
-  const query = device ? `?pushToken=${encodeURIComponent(device)}` : '';
-  const response = await fetch(`${live.url}/push/stream${query}`, {
-    headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
-    signal: controller.signal,
-  });
-  const reader = response.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
-  const next = async (): Promise<Record<string, unknown>> => {
-    for (;;) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const frame = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        if (frame.startsWith('data: ')) return JSON.parse(frame.slice(6)) as Record<string, unknown>;
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('push stream ended');
-      buffered += decoder.decode(value, { stream: true });
-    }
-  };
-  return { response, next, close: () => controller.abort() };
-}
-
 describe('push stream', () => {
   it('needs a live access token', async () => {
     expect((await fetch(`${live.url}/push/stream`)).status).toBe(401);
@@ -52,7 +24,7 @@ describe('push stream', () => {
   });
 
   it('sends a message with Type when a request is offered or a notification is added', async () => {
-    const push = await openPush(token);
+    const push = await openPush(live.url, token);
     expect(push.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect((await demo.pushConnections()).connections).toBe(1);
 
@@ -68,7 +40,7 @@ describe('push stream', () => {
 
   it('a device stream gets the messages of whoever signed in with its push token, until he signs out', async () => {
     const device = 'installation-0123456789';
-    const push = await openPush('', device);
+    const push = await openPush(live.url, undefined, device);
     expect(push.response.status).toBe(200);
     expect((await demo.pushConnections()).connections).toBe(0);
 
@@ -143,6 +115,62 @@ describe('controls', () => {
   });
 });
 
+describe('the controls, against pages of other sites', () => {
+  const control = { 'x-demo-control': '1' };
+  const json = { 'content-type': 'application/json' };
+
+  it.each([
+    ['a simple POST without body or header', 'POST', '/demo/reset', {}, undefined, 403],
+    ['JSON without the header', 'POST', '/demo/reset', json, '{}', 403],
+    [
+      'a form-encoded body',
+      'POST',
+      '/demo/reset',
+      { ...control, 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      415,
+    ],
+    ['a text body that reads as JSON', 'POST', '/demo/reset', { ...control, 'content-type': 'text/plain' }, '{}', 415],
+    ['no body at all', 'POST', '/demo/reset', { ...control, ...json }, undefined, 400],
+    ['a JSON array', 'POST', '/demo/reset', { ...control, ...json }, '[]', 400],
+    [
+      'an Origin outside the app',
+      'POST',
+      '/demo/reset',
+      { ...control, ...json, origin: 'http://evil.example' },
+      '{}',
+      403,
+    ],
+    ['a DELETE without the header', 'DELETE', '/demo/faults', json, '{}', 403],
+    ['a read without the header', 'GET', '/demo/faults', {}, undefined, 403],
+  ])('refuse %s', async (_name, method, path, headers, body, status) => {
+    await demo.injectFault({ path: '/api/Notification', status: 500 });
+    const answer = await fetch(`${live.url}${path}`, { method, headers, body });
+    expect(answer.status).toBe(status);
+    // Nothing was reset or cleared.
+    expect(await demo.faults()).toHaveLength(1);
+  });
+
+  it('take JSON with the header from the app origins and from programs', async () => {
+    const answer = await fetch(`${live.url}/demo/faults`, {
+      method: 'POST',
+      headers: { ...control, ...json, origin: 'http://127.0.0.1:5173' },
+      body: JSON.stringify({ path: '/api/Notification', status: 500 }),
+    });
+    expect(answer.status).toBe(201);
+    await demo.clearFaults();
+    expect(await demo.faults()).toEqual([]);
+  });
+
+  it('tell nobody without the header whether an e-mail has an account', async () => {
+    const ask = (email: string) => fetch(`${live.url}/demo/push?email=${encodeURIComponent(email)}`);
+    const known = await ask(seedEmails.complete);
+    const unknown = await ask('nadie@velmora.es');
+    expect([known.status, unknown.status]).toEqual([403, 403]);
+    expect(await known.text()).toBe(await unknown.text());
+  });
+});
+
 describe('fault injection', () => {
   const reviews = () => live.call('GET', '/api/Review/GetReviews', { token });
 
@@ -168,6 +196,17 @@ describe('fault injection', () => {
     const recover = (email: string) => live.call('POST', '/api/User/Recover', { query: { email } });
     expect((await recover('luis@velmora.es')).status).toBe(200);
     expect((await recover('ana@velmora.es')).status).toBe(500);
+  });
+
+  it('names the caller of a renewal by its refresh token', async () => {
+    const other = await demo.createProfessional();
+    await demo.injectFault({ path: '/api/User/Refresh', email: other.email, status: 401 });
+    const renew = async (email?: string, password?: string) => {
+      const { refreshToken } = await live.signIn(email, password);
+      return (await live.call('POST', '/api/User/Refresh', { query: { refreshToken }, body: 'null' })).status;
+    };
+    expect(await renew()).toBe(200);
+    expect(await renew(other.email, other.password)).toBe(401);
   });
 
   it('resets the connection', async () => {
@@ -199,7 +238,7 @@ describe('fault injection', () => {
     ['a control path', { path: '/demo/reset', status: 500 }],
     ['an unknown action', { path: '/api/Notification', action: 'explode' }],
   ])('refuses a fault with %s', async (_name, body) => {
-    expect((await live.call('POST', '/demo/faults', { body })).status).toBe(400);
+    expect((await live.control('POST', '/demo/faults', body)).status).toBe(400);
   });
 
   it('is cleared by the controls and by a reset', async () => {

@@ -2,41 +2,74 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, parse, type ServerContext } from './context.js';
+import { demoControlHeader } from './demo_client.js';
+import { hashPassword } from './passwords.js';
 import type { ReviewRow, UserRow } from './records.js';
 import { ReviewStatus } from './records.js';
 import { writeReview } from './routes_reviews.js';
 import { createProfessional, insertNotification, offerRequest, seedEmails, seedWorkload } from './seed.js';
+import { textLimits as max } from './text_limits.js';
 
-const whom = z.object({ email: z.string().min(1).optional() });
+const email = z.string().min(1).max(max.email);
+const whom = z.object({ email: email.optional() });
 const notificationBody = whom.extend({
-  title: z.string().min(1).default('Aviso de Velmora'),
-  message: z.string().default('Tienes novedades en tus inspecciones.'),
-  type: z.string().min(1).default('general'),
-  activityId: z.string().nullish(),
+  title: z.string().min(1).max(max.name).default('Aviso de Velmora'),
+  message: z.string().max(max.message).default('Tienes novedades en tus inspecciones.'),
+  type: z.string().min(1).max(max.id).default('general'),
+  activityId: z.string().max(max.id).nullish(),
   readed: z.boolean().default(false),
 });
 const reviewParams = z.object({ reviewId: z.string().min(1) });
-const returnBody = z.object({ comment: z.string().min(1).optional() }).nullish();
+const returnBody = z.object({ comment: z.string().min(1).max(max.comment).optional() });
 const expireBody = whom.extend({ refresh: z.boolean().default(false) });
 const faultBody = z
   .object({
-    path: z.string().startsWith('/'),
-    method: z.string().min(1).optional(),
-    email: z.string().min(1).optional(),
+    path: z.string().startsWith('/').max(max.address),
+    method: z.string().min(1).max(max.id).optional(),
+    email: email.optional(),
     count: z.number().int().min(1).max(1000).default(1),
     action: z.enum(['status', 'hang', 'reset']).default('status'),
     status: z.number().int().min(100).max(599).optional(),
   })
   .refine((fault) => fault.action !== 'status' || fault.status !== undefined, 'status is required')
   .refine((fault) => !fault.path.startsWith('/demo/'), 'the controls cannot be faulted');
-const userBody = z
-  .object({ email: z.email().optional(), complete: z.boolean().default(true), name: z.string().min(1).optional() })
-  .nullish();
+const userBody = z.object({
+  email: z.email().max(max.email).optional(),
+  complete: z.boolean().default(true),
+  name: z.string().min(1).max(max.name).optional(),
+});
+
+const readsOnly = new Set(['GET', 'HEAD']);
+
+/**
+ * Only programs may drive the controls: a page of another site can neither add the custom header nor send JSON
+ * without a preflight, which a foreign origin does not pass.
+ */
+function guardControls(app: FastifyInstance, ctx: ServerContext): void {
+  const origins = new Set(ctx.settings.corsOrigins);
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !origins.has(origin)) throw new HttpError(403, 'Origin not allowed');
+    if (request.headers[demoControlHeader] !== '1') {
+      throw new HttpError(403, `The controls need the header ${demoControlHeader}: 1`);
+    }
+    if (readsOnly.has(request.method)) return;
+    const mediaType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (mediaType !== 'application/json') throw new HttpError(415, 'The controls take JSON bodies');
+  });
+  app.addHook('preValidation', async (request) => {
+    if (readsOnly.has(request.method)) return;
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'The controls take a JSON object');
+    }
+  });
+}
 
 /** Controls for demos and tests: situations the real backend produces on its own. */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const body = (value: unknown) => value ?? {};
+  guardControls(app, ctx);
 
   const userByEmail = (email: string | undefined): UserRow => {
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email ?? seedEmails.complete) as
@@ -54,26 +87,28 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/demo/reset', async () => {
     ctx.faults.clear();
-    ctx.reset();
+    await ctx.reset();
     return { reset: true };
   });
 
   app.post('/demo/users', async (request, reply) => {
-    const input = parse(userBody, request.body) ?? { complete: true };
+    const input = parse(userBody, request.body);
     const email = input.email ?? `arquitecto.${randomUUID().slice(0, 8)}@velmora.es`;
-    if (db.prepare('SELECT 1 FROM identity_users WHERE email = ?').get(email)) {
-      throw new HttpError(409, 'The e-mail is taken');
-    }
-    const complete = input.complete ?? true;
+    const taken = () => db.prepare('SELECT 1 FROM identity_users WHERE email = ?').get(email) !== undefined;
+    if (taken()) throw new HttpError(409, 'The e-mail is taken');
+    const passwordHash = await hashPassword(ctx.seedPassword);
+    const { complete } = input;
     db.transaction(() => {
-      const id = createProfessional(db, { email, password: ctx.seedPassword, complete, name: input.name });
+      // Asked again: another call may have taken the address while the hash was made.
+      if (taken()) throw new HttpError(409, 'The e-mail is taken');
+      const id = createProfessional(db, { email, passwordHash, complete, name: input.name });
       if (complete) seedWorkload(db, id, new Date());
     })();
     return reply.code(201).send({ email, password: ctx.seedPassword });
   });
 
   app.post('/demo/requests', async (request, reply) => {
-    const user = userByEmail(parse(whom, body(request.body)).email);
+    const user = userByEmail(parse(whom, request.body).email);
     const offered = offerRequest(db, user.id, new Date());
     ctx.push.send(user.id, {
       Type: 'reviewRequest',
@@ -85,7 +120,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/demo/notifications', async (request, reply) => {
-    const input = parse(notificationBody, body(request.body));
+    const input = parse(notificationBody, request.body);
     const user = userByEmail(input.email);
     const id = insertNotification(db, user.id, input);
     ctx.push.send(user.id, { Type: input.type, notificationId: id, title: input.title, body: input.message });
@@ -120,7 +155,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/demo/reviews/:reviewId/return', async (request) => {
     const { review, user } = reviewFor(parse(reviewParams, request.params).reviewId);
-    const comment = parse(returnBody, request.body)?.comment ?? 'Revisa las valoraciones y completa las fotografías.';
+    const comment = parse(returnBody, request.body).comment ?? 'Revisa las valoraciones y completa las fotografías.';
     writeReview(db, review.id, { status: ReviewStatus.returned, data: { verifyComment: comment } });
     notify(user, {
       title: 'Inspección devuelta',
@@ -132,10 +167,10 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/demo/tokens/expire', async (request) => {
-    const input = parse(expireBody, body(request.body));
+    const input = parse(expireBody, request.body);
     const user = userByEmail(input.email);
     const expired = ctx.tokens.expireSubject(user.id, input.refresh);
-    if (input.refresh) ctx.push.close(user.id);
+    ctx.push.sweep();
     return { expired };
   });
 

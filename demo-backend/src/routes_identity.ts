@@ -1,29 +1,36 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { bearerOf, HttpError, parse, type ServerContext } from './context.js';
+import { bearerOf, HttpError, parse, type ServerContext, tooMany } from './context.js';
 import { hashPassword } from './passwords.js';
+import { textLimits as max } from './text_limits.js';
 
 const realmBase = '/admin/realms/Velmora';
 const adminSubject = 'identity-admin';
 
 const tokenForm = z.object({
-  grant_type: z.string(),
-  client_id: z.string(),
-  username: z.string().optional(),
-  password: z.string().optional(),
+  grant_type: z.string().max(max.id),
+  client_id: z.string().max(max.id),
+  username: z.string().max(max.name).optional(),
+  password: z.string().max(max.password).optional(),
 });
 const newUser = z.object({
   // As the app's e-mail check lets it through: surrounding spaces are not part of the address.
-  email: z.string().trim().pipe(z.email()),
+  email: z.string().max(max.email).trim().pipe(z.email()),
   enabled: z.boolean().optional(),
   emailVerified: z.boolean().optional(),
   credentials: z
-    .array(z.object({ type: z.literal('password'), value: z.string().min(1), temporary: z.boolean().optional() }))
+    .array(
+      z.object({
+        type: z.literal('password'),
+        value: z.string().min(1).max(max.password),
+        temporary: z.boolean().optional(),
+      }),
+    )
     .length(1),
-  groups: z.array(z.string()).optional(),
+  groups: z.array(z.string().max(max.name)).max(10).optional(),
 });
-const searchQuery = z.object({ email: z.string().optional() });
+const searchQuery = z.object({ email: z.string().max(max.email).optional() });
 
 interface IdentityRow {
   id: string;
@@ -52,10 +59,17 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!form.success) return reply.code(400).send({ error: 'invalid_request' });
     if (form.data.grant_type !== 'password') return reply.code(400).send({ error: 'unsupported_grant_type' });
     if (form.data.client_id !== 'admin-cli') return reply.code(401).send({ error: 'invalid_client' });
-    const valid =
-      sameText(form.data.username ?? '', settings.adminUser) &&
-      sameText(form.data.password ?? '', settings.adminPassword);
-    if (!valid) {
+    // The administrator's password is guessed like anyone's: the same limits apply.
+    const outcome = await ctx.throttle.attempt(
+      { account: `admin:${form.data.username ?? ''}`, client: request.ip },
+      async () =>
+        sameText(form.data.username ?? '', settings.adminUser) &&
+        sameText(form.data.password ?? '', settings.adminPassword),
+    );
+    if ('retryAfterSeconds' in outcome) {
+      throw tooMany('Too many failed sign-ins; try again later', outcome.retryAfterSeconds);
+    }
+    if (!outcome.valid) {
       return reply.code(401).send({ error: 'invalid_grant', error_description: 'Invalid user credentials' });
     }
     const ttl = settings.accessTokenTtlSeconds;
@@ -73,9 +87,11 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: ServerContext)
   app.post(`${realmBase}/users`, async (request, reply) => {
     requireAdmin(request);
     const body = parse(newUser, request.body);
-    if (db.prepare('SELECT 1 FROM identity_users WHERE email = ?').get(body.email)) {
-      return reply.code(409).send({ errorMessage: 'User exists with same email' });
-    }
+    const exists = () => db.prepare('SELECT 1 FROM identity_users WHERE email = ?').get(body.email) !== undefined;
+    if (exists()) return reply.code(409).send({ errorMessage: 'User exists with same email' });
+    const passwordHash = await hashPassword(body.credentials[0].value);
+    // Asked again: another registration may have taken the address while the hash was made.
+    if (exists()) return reply.code(409).send({ errorMessage: 'User exists with same email' });
     const id = randomUUID();
     db.prepare(
       `INSERT INTO identity_users (id, email, password_hash, enabled, email_verified, groups_json, created_at)
@@ -83,7 +99,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: ServerContext)
     ).run(
       id,
       body.email.toLowerCase(),
-      hashPassword(body.credentials[0].value),
+      passwordHash,
       body.enabled === false ? 0 : 1,
       body.emailVerified ? 1 : 0,
       JSON.stringify(body.groups ?? []),

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Live, pngBytes, reviewsOf, startLive } from '../test/live_server.js';
 import { ReviewStatus as S } from './records.js';
 
@@ -10,11 +11,14 @@ let token: string;
 let reviewId: string;
 let subsectionId: string;
 let dataDir: string;
-const maxUploadBytes = 4096;
+const maxUploadBytes = 16 * 1024;
+// A real photograph (800×1200, 12 KB).
+const jpegBytes = fs.readFileSync(new URL('../../public/assets/images/onBoarding4.jpg', import.meta.url));
+const pngSignature = pngBytes.subarray(0, 8);
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-images-'));
-  live = await startLive({ dataDir, maxUploadBytes }, { inMemory: false });
+  live = await startLive({ dataDir, maxUploadBytes, maxConcurrentUploads: 2 }, { inMemory: false });
   token = (await live.signIn()).accessToken;
   reviewId = (await reviewsOf(live, token)).find((review) => review.status === S.onGoing)!.id;
   const sections = (await live.call('GET', '/api/Section/GetReviewSections', { token, query: { reviewId } })).json<
@@ -28,6 +32,40 @@ afterAll(async () => {
 });
 
 const uploadsDir = () => path.join(dataDir, 'uploads');
+const incomingDir = () => path.join(dataDir, 'incoming');
+
+/** An upload whose image has only partly arrived; `finish` sends the rest. */
+function partialUpload(activityId: string, sentFirst: Buffer) {
+  const boundary = 'velmora-parcial';
+  const target = new URL(live.url);
+  const request = http.request({
+    host: target.hostname,
+    port: target.port,
+    method: 'POST',
+    path: `/api/Image/UploadImage/${activityId}`,
+    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  const answer = new Promise<number>((resolve, reject) => {
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+  });
+  request.write(`--${boundary}\r\nContent-Disposition: form-data; name="Type"\r\n\r\n0\r\n`);
+  request.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="ActivityImage"; filename="IMG_1.jpg"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  request.write(sentFirst);
+  return {
+    answer,
+    finish(rest: Buffer) {
+      request.end(Buffer.concat([rest, Buffer.from(`\r\n--${boundary}--\r\n`)]));
+      return answer;
+    },
+  };
+}
 
 function form(
   type: string | undefined,
@@ -46,18 +84,21 @@ const upload = (activityId: string, data: FormData) =>
 
 describe('image uploads', () => {
   it.each([
-    ['a facade photograph of the review', 'review', '0'],
-    ['a signature of the client', 'review', '1'],
-    ['a photograph of a subsection', 'subsection', '5'],
-  ])('store %s under a generated name, serve it and delete it', async (_name, owner, type) => {
+    ['a facade photograph of the review', 'review', '0', jpegBytes, 'jpg', 'image/jpeg'],
+    ['a signature of the client', 'review', '1', pngBytes, 'png', 'image/png'],
+    ['a photograph of a subsection', 'subsection', '5', jpegBytes, 'jpg', 'image/jpeg'],
+  ])('store %s under a generated name, serve it and delete it', async (_name, owner, type, bytes, ext, served) => {
     const activityId = owner === 'review' ? reviewId : subsectionId;
-    const answer = await upload(activityId, form(type, pngBytes));
+    const answer = await upload(activityId, form(type, bytes));
     expect(answer.status).toBe(200);
     const image = answer.json<{ id: string; imageUrl: string; type: number }>();
     expect(image.type).toBe(Number(type));
-    expect(image.imageUrl).toMatch(new RegExp(`^${live.url}/uploads/[0-9a-f-]{36}\\.png$`));
-    const served = await fetch(image.imageUrl);
-    expect(Buffer.from(await served.arrayBuffer()).equals(pngBytes)).toBe(true);
+    expect(image.imageUrl).toMatch(new RegExp(`^${live.url}/uploads/[0-9a-f-]{36}\\.${ext}$`));
+    const file = await fetch(image.imageUrl);
+    expect(file.headers.get('content-type')).toBe(served);
+    // Browsers must not guess another type from the bytes.
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
 
     const fileName = path.basename(new URL(image.imageUrl).pathname);
     expect(fs.existsSync(path.join(uploadsDir(), fileName))).toBe(true);
@@ -112,6 +153,7 @@ describe('image uploads', () => {
     expect(added[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect(fs.existsSync(path.join(dataDir, '..', 'escape.png'))).toBe(false);
     expect(fs.readdirSync(dataDir).sort()).toEqual([
+      'incoming',
       'uploads',
       'velmora.sqlite',
       'velmora.sqlite-shm',
@@ -123,14 +165,56 @@ describe('image uploads', () => {
     ['a file over the size limit', 'REVIEW', form('0', Buffer.concat([pngBytes, Buffer.alloc(maxUploadBytes)])), 413],
     ['a text file announced as binary', 'REVIEW', form('0', Buffer.from('hola, no soy una imagen')), 415],
     ['a declared content type that is not an image', 'REVIEW', form('0', pngBytes, 'a.png', 'text/html'), 415],
+    ['the three bytes that start a JPEG', 'REVIEW', form('0', Buffer.from([0xff, 0xd8, 0xff])), 415],
+    [
+      'a PNG signature followed by a web page',
+      'REVIEW',
+      form('0', Buffer.concat([pngSignature, Buffer.from('<html><script>alert(1)</script></html>')])),
+      415,
+    ],
+    [
+      'a JPEG start followed by text',
+      'REVIEW',
+      form('0', Buffer.concat([jpegBytes.subarray(0, 20), Buffer.from('x')])),
+      415,
+    ],
     ['no Type field', 'REVIEW', form(undefined, pngBytes), 400],
     ['a Type that is not a number', 'REVIEW', form('fachada', pngBytes), 400],
+    ['an empty Type', 'REVIEW', form('', pngBytes), 400],
+    ['a Type outside the kinds', 'REVIEW', form('6', pngBytes), 400],
+    ['a padded Type', 'REVIEW', form(' 1', pngBytes), 400],
+    ['a Type with a fraction', 'REVIEW', form('1.0', pngBytes), 400],
     ['a subsection kind on a review', 'REVIEW', form('5', pngBytes), 400],
     ['an unknown record', 'nope', form('0', pngBytes), 404],
   ])('refuses %s', async (_name, activityId, data, status) => {
     const before = fs.readdirSync(uploadsDir()).length;
     expect((await upload(activityId === 'REVIEW' ? reviewId : activityId, data)).status).toBe(status);
     expect(fs.readdirSync(uploadsDir())).toHaveLength(before);
+  });
+
+  it('writes an image to disk while it arrives, and keeps it only once it is whole and checked', async () => {
+    const cut = 8000;
+    const pending = partialUpload(reviewId, jpegBytes.subarray(0, cut));
+    await vi.waitFor(() => {
+      const [part] = fs.readdirSync(incomingDir());
+      expect(fs.statSync(path.join(incomingDir(), part)).size).toBeGreaterThan(0);
+    });
+    expect(await pending.finish(jpegBytes.subarray(cut))).toBe(200);
+    expect(fs.readdirSync(incomingDir())).toEqual([]);
+    const review = (await reviewsOf(live, token)).find((candidate) => candidate.id === reviewId)!;
+    const stored = path.basename(new URL((review.facadeImage as { imageUrl: string }).imageUrl).pathname);
+    expect(fs.readFileSync(path.join(uploadsDir(), stored)).equals(jpegBytes)).toBe(true);
+  });
+
+  it('lets a professional run only so many uploads at once', async () => {
+    const first = partialUpload(reviewId, jpegBytes.subarray(0, 100));
+    const second = partialUpload(reviewId, jpegBytes.subarray(0, 100));
+    await vi.waitFor(() => expect(fs.readdirSync(incomingDir())).toHaveLength(2));
+    const third = await upload(reviewId, form('0', jpegBytes));
+    expect(third.status).toBe(429);
+    expect(third.headers.get('retry-after')).toBe('1');
+    expect(await Promise.all([first, second].map((held) => held.finish(jpegBytes.subarray(100))))).toEqual([200, 200]);
+    expect((await upload(reviewId, form('0', jpegBytes))).status).toBe(200);
   });
 
   it.each([

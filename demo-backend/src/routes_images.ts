@@ -1,15 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { imageSizeFromFile } from 'image-size/fromFile';
 import { z } from 'zod';
-import { HttpError, notFound, parse, requireUser, type ServerContext, urlsFor } from './context.js';
+import { HttpError, notFound, parse, requireUser, type ServerContext, tooMany, urlsFor } from './context.js';
 import { type ImageRow, ImageType, imageJson, type ReviewRow } from './records.js';
 import { requireEditable } from './routes_reviews.js';
 
 const activityParams = z.object({ activityId: z.string().min(1) });
 const imageParams = z.object({ imageId: z.string().min(1) });
-const typeField = z.coerce.number().int().min(0).max(5);
+// Exactly one of the kinds' codes: an empty or padded value is not a kind.
+const typeField = z
+  .string()
+  .regex(/^[0-5]$/)
+  .transform(Number);
 
 const singleImageKinds: ReadonlySet<number> = new Set([
   ImageType.facade,
@@ -32,6 +39,25 @@ export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   return undefined;
 }
 
+/** The kind of a stored file when its header holds real dimensions of that kind, else undefined. */
+export async function imageKindOf(file: string): Promise<'jpg' | 'png' | 'webp' | undefined> {
+  const handle = await fs.promises.open(file, 'r');
+  const head = Buffer.alloc(12);
+  try {
+    await handle.read(head, 0, head.length, 0);
+  } finally {
+    await handle.close();
+  }
+  const kind = sniffImage(head);
+  if (!kind) return undefined;
+  try {
+    const size = await imageSizeFromFile(file);
+    return size.type === kind && size.width > 0 && size.height > 0 ? kind : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -50,34 +76,65 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!request.isMultipart()) throw new HttpError(415, 'A multipart form is expected');
     const review = reviewOfActivity(activityId, user.id);
     if (!review) throw notFound('Activity');
-    const isSubsection = review.id !== activityId;
+    const release = ctx.uploads.take(user.id);
+    if (!release) throw tooMany('Too many uploads at once', 1);
+    // Written to disk as it arrives, never held in memory; checked there before it joins the uploads.
+    const incoming = path.join(ctx.incomingDir, `${randomUUID()}.part`);
+    try {
+      const kind = await receiveImage(request.parts(), incoming);
+      return store(review, activityId, kind.type, kind.ext, incoming, request);
+    } finally {
+      release();
+      fs.rmSync(incoming, { force: true });
+    }
+  });
 
+  /** Reads the form: the field Type and the image, streamed into `incoming`. */
+  async function receiveImage(
+    parts: AsyncIterableIterator<Multipart>,
+    incoming: string,
+  ): Promise<{ type: number; ext: 'jpg' | 'png' | 'webp' }> {
     let type: number | undefined;
-    let bytes: Buffer | undefined;
-    for await (const part of request.parts()) {
+    let received = false;
+    for await (const part of parts) {
       if (part.type === 'field') {
         if (part.fieldname === 'Type') type = parse(typeField, part.value);
-      } else if (part.fieldname === 'ActivityImage' && bytes === undefined) {
+      } else if (part.fieldname === 'ActivityImage' && !received) {
         if (!acceptedTypes.has(part.mimetype.toLowerCase())) throw new HttpError(415, 'Only images are accepted');
         // The client's file name is never used on disk.
-        bytes = await part.toBuffer();
+        await pipeline(part.file, fs.createWriteStream(incoming, { flags: 'wx' }));
+        if (part.file.truncated) throw new HttpError(413, 'The image is too large');
+        received = true;
       } else {
-        await part.toBuffer();
+        for await (const _chunk of part.file) {
+          // Other files are read past and dropped.
+        }
       }
     }
     if (type === undefined) throw new HttpError(400, 'The field Type is missing');
-    if (!bytes) throw new HttpError(400, 'The part ActivityImage is missing');
-    if ((type === ImageType.subSectionImage) !== isSubsection) {
+    if (!received) throw new HttpError(400, 'The part ActivityImage is missing');
+    const ext = await imageKindOf(incoming);
+    if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP images are accepted');
+    return { type, ext };
+  }
+
+  function store(
+    review: ReviewRow,
+    activityId: string,
+    type: number,
+    kind: 'jpg' | 'png' | 'webp',
+    incoming: string,
+    request: Parameters<typeof urlsFor>[1],
+  ) {
+    if ((type === ImageType.subSectionImage) !== (review.id !== activityId)) {
       throw new HttpError(400, 'The image kind does not fit the record');
     }
-    const kind = sniffImage(bytes);
-    if (!kind) throw new HttpError(415, 'Only JPEG, PNG or WebP images are accepted');
     requireEditable(review);
 
     const imageId = randomUUID();
     const fileName = `${randomUUID()}.${kind}`;
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-    fs.writeFileSync(path.join(ctx.uploadsDir, fileName), bytes, { flag: 'wx' });
+    fs.renameSync(incoming, path.join(ctx.uploadsDir, fileName));
     // A review holds one image of each of these kinds: the new one replaces the old, which must not come back
     // when the new one is deleted.
     const replaced = singleImageKinds.has(type)
@@ -96,7 +153,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
     for (const old of replaced) fs.rmSync(path.join(ctx.uploadsDir, path.basename(old.file_name)), { force: true });
     const row = db.prepare('SELECT * FROM images WHERE id = ?').get(imageId) as ImageRow;
     return imageJson(row, urlsFor(ctx, request));
-  });
+  }
 
   app.delete('/api/Image/DeleteImage/:imageId', async (request, reply) => {
     const user = requireUser(ctx, request);

@@ -55,7 +55,7 @@ describe('notifications', () => {
   });
 
   it("marks every notification of the caller read when the id is left out, and no one else's", async () => {
-    const other = await live.call('POST', '/demo/users', { body: {} });
+    const other = await live.control('POST', '/demo/users');
     const otherToken = (await live.signIn(other.json<{ email: string }>().email)).accessToken;
     const othersBefore = await live.call('GET', '/api/Notification', { token: otherToken });
     expect(othersBefore.json<NotificationJson[]>().some((n) => !n.readed)).toBe(true);

@@ -8,7 +8,7 @@ beforeAll(async () => {
   live = await startLive();
 });
 beforeEach(async () => {
-  await live.call('POST', '/demo/reset');
+  await live.control('POST', '/demo/reset');
   token = (await live.signIn()).accessToken;
 });
 afterAll(() => live.close());
@@ -95,9 +95,24 @@ describe('the inspection workflow', () => {
     ).toBe(status);
   });
 
+  it.each([
+    ['StartReview', 'a body of another shape', { foo: 1 }],
+    ['StartReview', 'the notes left out', { advanceReason: 'Prisa' }],
+    ['StartReview', 'a reason over 5,000 characters', { additionalNotes: null, advanceReason: 'x'.repeat(5001) }],
+    ['UpdateReviewData', 'a body of another shape', { foo: 1 }],
+    ['UpdateReviewData', 'some conditions left out', { presentOwner: true, rains: false }],
+    ['EndReview', 'the comments left out', { Ended: true }],
+    ['EndReview', 'comments over 5,000 characters', { FinalComments: 'x'.repeat(5001), Ended: true }],
+  ])('%s refuses %s and changes nothing', async (operation, _name, body) => {
+    const before = await firstWith(S.onGoing);
+    const answer = await live.call('PUT', `/api/Review/${operation}/${before.id}`, { token, body });
+    expect(answer.status).toBe(400);
+    expect((await reviewsOf(live, token)).find((review) => review.id === before.id)).toEqual(before);
+  });
+
   it("does not show another professional's inspection", async () => {
     const review = await firstWith(S.onGoing);
-    const other = await live.call('POST', '/demo/users', { body: {} });
+    const other = await live.control('POST', '/demo/users');
     const stranger = (await live.signIn(other.json<{ email: string }>().email)).accessToken;
     const answer = await live.call('PUT', `/api/Review/StartReview/${review.id}`, { token: stranger, body: {} });
     expect(answer.status).toBe(404);

@@ -4,6 +4,7 @@ import { HttpError, notFound, parse, requireUser, type ServerContext, urlsFor } 
 import type { Db } from './database.js';
 import { type ReviewData, type ReviewRow, ReviewStatus, readReviewData, reviewJson } from './records.js';
 import { addSectionFromType } from './seed.js';
+import { textLimits as max, writtenText } from './text_limits.js';
 
 const S = ReviewStatus;
 /** Statuses in which the professional may still change an inspection. */
@@ -14,8 +15,9 @@ const requestIdParams = z.object({ requestId: z.string() });
 const isoDate = z.string().refine((value) => !Number.isNaN(Date.parse(value)), 'not a date');
 const listQuery = z.object({ fromDate: isoDate.optional(), toDate: isoDate.optional() });
 const answerQuery = z.object({ acceptRequest: z.enum(['true', 'false']) });
-const startBody = z.object({ additionalNotes: z.string().nullish(), advanceReason: z.string().nullish() });
-const flag = z.boolean().nullish();
+// Every key the operation writes must be there (null clears it): a body of another shape changes nothing.
+const startBody = z.object({ additionalNotes: writtenText(max.comment), advanceReason: writtenText(max.comment) });
+const flag = z.boolean().nullable();
 const updateBody = z.object({
   presentOwner: flag,
   presentAgent: flag,
@@ -26,7 +28,7 @@ const updateBody = z.object({
   electricitySupply: flag,
   gasSupply: flag,
 });
-const endBody = z.object({ FinalComments: z.string().nullish(), Ended: z.boolean() });
+const endBody = z.object({ FinalComments: writtenText(max.comment), Ended: z.boolean() });
 
 interface RequestRow {
   id: string;
@@ -131,12 +133,12 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.put('/api/Review/StartReview/:reviewId', async (request) => {
     const user = requireUser(ctx, request);
     const { reviewId } = parse(reviewIdParams, request.params);
-    const body = parse(startBody, request.body);
     const review = ownReview(db, reviewId, user.id);
     requireEditable(review);
+    const body = parse(startBody, request.body);
     writeReview(db, review.id, {
       status: S.onGoing,
-      data: { additionalNotes: body.additionalNotes ?? null, advanceReason: body.advanceReason ?? null },
+      data: { additionalNotes: body.additionalNotes, advanceReason: body.advanceReason },
     });
     return answer(review.id, request);
   });
@@ -144,11 +146,11 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.put('/api/Review/UpdateReviewData/:reviewId', async (request) => {
     const user = requireUser(ctx, request);
     const { reviewId } = parse(reviewIdParams, request.params);
-    const body = parse(updateBody, request.body);
     const review = ownReview(db, reviewId, user.id);
     requireEditable(review);
+    const body = parse(updateBody, request.body);
     const data: Partial<ReviewData> = {};
-    for (const key of Object.keys(updateBody.shape) as (keyof typeof body)[]) data[key] = body[key] ?? null;
+    for (const key of Object.keys(updateBody.shape) as (keyof typeof body)[]) data[key] = body[key];
     writeReview(db, review.id, { data });
     return answer(review.id, request);
   });
@@ -157,12 +159,12 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.put('/api/Review/EndReview/:reviewId', async (request) => {
     const user = requireUser(ctx, request);
     const { reviewId } = parse(reviewIdParams, request.params);
-    const body = parse(endBody, request.body);
     const review = ownReview(db, reviewId, user.id);
     requireEditable(review);
+    const body = parse(endBody, request.body);
     writeReview(db, review.id, {
       status: body.Ended ? S.validating : review.status,
-      data: { finalComments: body.FinalComments ?? null },
+      data: { finalComments: body.FinalComments },
     });
     return answer(review.id, request);
   });

@@ -138,6 +138,22 @@ describe('sections and subsections', () => {
     );
   });
 
+  it.each([
+    ['a body of another shape', { foo: 1 }],
+    ['no ratings', { comment: 'Otra cosa' }],
+    ['a rating key missing', { comment: 'Otra cosa', value: 1, value2: null }],
+    ['a comment over 5,000 characters', { comment: 'x'.repeat(5001), value: 1, value2: null, value3: null }],
+  ])('refuses %s and changes nothing', async (_name, body) => {
+    const [section] = await sectionsOf();
+    const id = section.subSections[0].id;
+    const url = `/api/SubSection/UpdateSubSectionValues/${id}`;
+    const kept = { comment: 'Fisura en el alféizar', value: 1, value2: null, value3: null };
+    expect((await live.call('PUT', url, { token, body: kept })).status).toBe(200);
+    expect((await live.call('PUT', url, { token, body })).status).toBe(400);
+    const [after] = await sectionsOf();
+    expect(after.subSections.find((item) => item.id === id)).toMatchObject(kept);
+  });
+
   it('refuses changes to an inspection already under validation', async () => {
     const validating = (await reviewsOf(live, token)).find((review) => review.status === S.validating)!;
     const [section] = await sectionsOf(validating.id);

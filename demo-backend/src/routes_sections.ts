@@ -15,22 +15,24 @@ import {
 } from './records.js';
 import { ownReview, requireEditable } from './routes_reviews.js';
 import { addSectionFromType, addSubsectionFromType } from './seed.js';
+import { textLimits as max, writtenText } from './text_limits.js';
 
 const id = z.string().min(1);
 const reviewQuery = z.object({ reviewId: id });
 const addSectionQuery = z.object({ reviewId: id, sectionTypeId: id });
 const updateSectionQuery = z.object({
   sectionId: id,
-  newTitle: z.string().max(200),
+  newTitle: z.string().max(max.name),
   price: z.string().regex(/^\d{1,9}$/, 'a whole number of euros'),
 });
 const sectionQuery = z.object({ sectionId: id });
 const addSubsectionQuery = z.object({ sectionId: id, subSectionTypeId: id });
 const subsectionQuery = z.object({ subSectionId: id });
 const subsectionParams = z.object({ subsectionId: z.string() });
-const rating = z.number().int().nullish();
+// The comment and the three ratings are all written: each key must be there, null where there is no value.
+const rating = z.number().int().nullable();
 const subsectionBody = z.object({
-  comment: z.string().max(5000).nullish(),
+  comment: writtenText(max.comment),
   value: rating,
   value2: rating,
   value3: rating,
@@ -171,18 +173,18 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: ServerContext):
   app.put('/api/SubSection/UpdateSubSectionValues/:subsectionId', async (request) => {
     const user = requireUser(ctx, request);
     const { subsectionId } = parse(subsectionParams, request.params);
-    const body = parse(subsectionBody, request.body);
     const { subsection, review } = ownSubsection(db, subsectionId, user.id);
     requireEditable(review);
+    const body = parse(subsectionBody, request.body);
     const size = ratingScaleSizes[subsection.rating_type] ?? 0;
     for (const value of [body.value, body.value2, body.value3]) {
       if (value != null && (value < 0 || value >= size)) throw new HttpError(400, 'Rating outside the scale');
     }
     db.prepare('UPDATE subsections SET comment = ?, value = ?, value2 = ?, value3 = ? WHERE id = ?').run(
-      body.comment ?? null,
-      body.value ?? null,
-      body.value2 ?? null,
-      body.value3 ?? null,
+      body.comment,
+      body.value,
+      body.value2,
+      body.value3,
       subsection.id,
     );
     return subsectionAnswer(subsection.id, request);

@@ -10,9 +10,19 @@ export interface SeedAccount {
 }
 
 export interface SeedOptions {
-  /** Password of the seeded professionals. */
-  readonly password: string;
+  /** Password hashes of the seeded professionals, made beforehand: hashing is asynchronous, seeding is not. */
+  readonly passwordHashes: SeedPasswordHashes;
   readonly now?: Date;
+}
+
+export interface SeedPasswordHashes {
+  readonly complete: string;
+  readonly incomplete: string;
+}
+
+export async function seedPasswordHashes(password: string): Promise<SeedPasswordHashes> {
+  const [complete, incomplete] = await Promise.all([hashPassword(password), hashPassword(password)]);
+  return { complete, incomplete };
 }
 
 export const seedEmails = {
@@ -304,7 +314,7 @@ function seedCatalogues(db: Db): void {
 
 export interface ProfessionalSeed {
   readonly email: string;
-  readonly password: string;
+  readonly passwordHash: string;
   readonly complete: boolean;
   readonly name?: string;
   readonly surname?: string;
@@ -316,7 +326,7 @@ export function createProfessional(db: Db, seed: ProfessionalSeed): string {
   db.prepare(
     `INSERT INTO identity_users (id, email, password_hash, enabled, email_verified, groups_json, created_at)
      VALUES (?, ?, ?, 1, 1, '["architect"]', ?)`,
-  ).run(identityId, seed.email, hashPassword(seed.password), Date.now());
+  ).run(identityId, seed.email, seed.passwordHash, Date.now());
   const userId = randomUUID();
   const p = seed.complete
     ? {
@@ -508,8 +518,13 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
   clearDatabase(db);
   db.transaction(() => {
     seedCatalogues(db);
-    const complete = createProfessional(db, { email: seedEmails.complete, password: options.password, complete: true });
-    createProfessional(db, { email: seedEmails.incomplete, password: options.password, complete: false });
+    const { passwordHashes } = options;
+    const complete = createProfessional(db, {
+      email: seedEmails.complete,
+      passwordHash: passwordHashes.complete,
+      complete: true,
+    });
+    createProfessional(db, { email: seedEmails.incomplete, passwordHash: passwordHashes.incomplete, complete: false });
     seedWorkload(db, complete, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(now.toISOString());
   })();

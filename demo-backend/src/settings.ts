@@ -8,31 +8,45 @@ const flag = z
   .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'])
   .transform((value) => ['1', 'true', 'on', 'yes'].includes(value));
 const seconds = z.coerce.number().int().positive();
+const count = z.coerce.number().int().positive();
+const list = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((value) =>
+      value
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item.length > 0),
+    );
+
+/** Known to everyone who reads the README: never acceptable outside a developer's machine. */
+export const defaultSeedPassword = 'Velmora2024';
+export const defaultAdminPassword = 'demo-admin-password';
 
 const schema = z.object({
   DEMO_PORT: z.coerce.number().int().min(0).max(65535).default(8787),
   DEMO_HOST: z.string().min(1).default('127.0.0.1'),
-  DEMO_CORS_ORIGINS: z
-    .string()
-    .default('http://127.0.0.1:5173,http://localhost:5173,http://127.0.0.1:4173,http://localhost:4173')
-    .transform((value) =>
-      value
-        .split(',')
-        .map((origin) => origin.trim())
-        .filter((origin) => origin.length > 0),
-    ),
+  DEMO_CORS_ORIGINS: list('http://127.0.0.1:5173,http://localhost:5173,http://127.0.0.1:4173,http://localhost:4173'),
+  DEMO_ALLOWED_HOSTS: list(''),
   DEMO_ACCESS_TOKEN_TTL_SECONDS: seconds.default(900),
   DEMO_REFRESH_TOKEN_TTL_SECONDS: seconds.default(30 * 24 * 3600),
   DEMO_CONTROLS: flag.optional(),
   DEMO_DATA_DIR: z.string().min(1).optional(),
   DEMO_ADMIN_USER: z.string().min(1).default('demo-admin'),
-  DEMO_ADMIN_PASSWORD: z.string().min(1).default('demo-admin-password'),
-  DEMO_SEED_PASSWORD: z.string().min(8).default('Velmora2024'),
+  DEMO_ADMIN_PASSWORD: z.string().min(1).default(defaultAdminPassword),
+  DEMO_SEED_PASSWORD: z.string().min(8).default(defaultSeedPassword),
   DEMO_MAX_UPLOAD_BYTES: z.coerce
     .number()
     .int()
     .positive()
     .default(10 * 1024 * 1024),
+  DEMO_MAX_CONCURRENT_UPLOADS: count.default(4),
+  DEMO_MAX_PUSH_STREAMS: count.default(5),
+  DEMO_SIGNIN_ACCOUNT_LIMIT: count.default(10),
+  DEMO_SIGNIN_CLIENT_LIMIT: count.default(100),
+  DEMO_SIGNIN_WINDOW_SECONDS: seconds.default(900),
+  DEMO_REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).default(10),
   DEMO_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
   DEMO_LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('warn'),
   NODE_ENV: z.string().optional(),
@@ -42,6 +56,8 @@ export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly corsOrigins: readonly string[];
+  /** Host names answered besides 127.0.0.1, localhost, ::1, the bound address and the public URL's host. */
+  readonly allowedHosts: readonly string[];
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
   /** The /demo/… controls; on unless turned off, and never on in production unless asked for. */
@@ -53,8 +69,20 @@ export interface Settings {
   /** Password of the seeded professionals and of those made through the controls. */
   readonly seedPassword: string;
   readonly maxUploadBytes: number;
-  /** Base of the image and icon addresses handed out; taken from each request's Host when absent. */
+  /** Uploads one professional may have in progress at once. */
+  readonly maxConcurrentUploads: number;
+  /** Push streams one professional may hold open at once. */
+  readonly maxPushStreams: number;
+  /** Failed sign-ins within the window after which an account, or a client address, must wait. */
+  readonly signInAccountLimit: number;
+  readonly signInClientLimit: number;
+  readonly signInWindowSeconds: number;
+  /** A spent refresh token presented again within this time is refused; later, it ends its whole session. */
+  readonly refreshReuseGraceSeconds: number;
+  /** Base of the image and icon addresses handed out; the listening address when absent, never the request's. */
   readonly publicUrl: string | undefined;
+  /** Production mode refuses the well-known default passwords. */
+  readonly production: boolean;
   /** How much the request log says when logging is on; "info" writes every request. */
   readonly logLevel: string;
 }
@@ -75,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: v.DEMO_PORT,
     host: v.DEMO_HOST,
     corsOrigins: v.DEMO_CORS_ORIGINS,
+    allowedHosts: v.DEMO_ALLOWED_HOSTS,
     accessTokenTtlSeconds: v.DEMO_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: v.DEMO_REFRESH_TOKEN_TTL_SECONDS,
     demoControls: v.DEMO_CONTROLS ?? v.NODE_ENV !== 'production',
@@ -83,7 +112,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPassword: v.DEMO_ADMIN_PASSWORD,
     seedPassword: v.DEMO_SEED_PASSWORD,
     maxUploadBytes: v.DEMO_MAX_UPLOAD_BYTES,
+    maxConcurrentUploads: v.DEMO_MAX_CONCURRENT_UPLOADS,
+    maxPushStreams: v.DEMO_MAX_PUSH_STREAMS,
+    signInAccountLimit: v.DEMO_SIGNIN_ACCOUNT_LIMIT,
+    signInClientLimit: v.DEMO_SIGNIN_CLIENT_LIMIT,
+    signInWindowSeconds: v.DEMO_SIGNIN_WINDOW_SECONDS,
+    refreshReuseGraceSeconds: v.DEMO_REFRESH_REUSE_GRACE_SECONDS,
     publicUrl: v.DEMO_PUBLIC_URL?.replace(/\/+$/, ''),
     logLevel: v.DEMO_LOG_LEVEL,
+    production: v.NODE_ENV === 'production',
   };
+}
+
+/** Stops a production start that still uses a password published in the README. */
+export function checkProductionSecrets(settings: Settings): void {
+  if (!settings.production) return;
+  const defaults = [
+    settings.seedPassword === defaultSeedPassword ? 'DEMO_SEED_PASSWORD' : undefined,
+    settings.adminPassword === defaultAdminPassword ? 'DEMO_ADMIN_PASSWORD' : undefined,
+  ].filter((name) => name !== undefined);
+  if (defaults.length > 0) {
+    throw new SettingsError(`Production mode needs passwords of its own: set ${defaults.join(', ')}`);
+  }
 }

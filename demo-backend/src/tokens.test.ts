@@ -3,29 +3,59 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Live, startLive } from '../test/live_server.js';
+import { type Live, manualClock, startLive } from '../test/live_server.js';
 import { openDatabase } from './database.js';
-import { TokenStore } from './tokens.js';
+import { type Rotation, type TokenPair, TokenStore } from './tokens.js';
+
+function renewed(rotation: Rotation): { userId: string; pair: TokenPair } {
+  if ('refused' in rotation) throw new Error(`renewal refused: ${rotation.refused}`);
+  return rotation;
+}
 
 describe('TokenStore', () => {
-  it('rotates a refresh token once and refuses it afterwards', () => {
-    let now = 1_000_000;
-    const store = new TokenStore(
+  let now: number;
+  const newStore = () =>
+    new TokenStore(
       openDatabase(':memory:'),
-      { accessTokenTtlSeconds: 10, refreshTokenTtlSeconds: 100 },
+      { accessTokenTtlSeconds: 10, refreshTokenTtlSeconds: 100, refreshReuseGraceSeconds: 5 },
       () => now,
     );
+
+  it('rotates a refresh token once and refuses it afterwards', () => {
+    now = 1_000_000;
+    const store = newStore();
     const pair = store.issuePair('u1');
     expect(store.verify('access', pair.accessToken)).toBe('u1');
     expect(store.verify('refresh', pair.accessToken)).toBeUndefined();
     now += 11_000;
     expect(store.verify('access', pair.accessToken)).toBeUndefined();
-    const rotated = store.rotate(pair.refreshToken);
-    expect(rotated?.userId).toBe('u1');
-    expect(store.rotate(pair.refreshToken)).toBeUndefined();
-    expect(store.verify('access', rotated!.pair.accessToken)).toBe('u1');
+    const rotated = renewed(store.rotate(pair.refreshToken));
+    expect(rotated.userId).toBe('u1');
+    expect(store.rotate(pair.refreshToken)).toEqual({ refused: 'spent' });
+    expect(store.verify('access', rotated.pair.accessToken)).toBe('u1');
     now += 101_000;
-    expect(store.rotate(rotated!.pair.refreshToken)).toBeUndefined();
+    expect(store.rotate(rotated.pair.refreshToken)).toEqual({ refused: 'unknown' });
+  });
+
+  it.each([
+    ['within the grace window, as two renewals racing each other', 5_000, 'spent', true],
+    ['after the grace window, as a thief replaying it', 5_001, 'reused', false],
+  ] as const)('takes a spent refresh token presented again %s', (_name, later, refusal, sessionLives) => {
+    now = 1_000_000;
+    const store = newStore();
+    const other = store.issuePair('u1');
+    const first = store.issuePair('u1');
+    const second = renewed(store.rotate(first.refreshToken)).pair;
+    const third = renewed(store.rotate(second.refreshToken)).pair;
+    now += later;
+
+    expect(store.rotate(second.refreshToken)).toEqual({ refused: refusal });
+    const family = store.familyOf(third.accessToken);
+    expect(store.isSessionLive(family)).toBe(sessionLives);
+    expect(store.verify('access', third.accessToken)).toBe(sessionLives ? 'u1' : undefined);
+    expect('refused' in store.rotate(third.refreshToken)).toBe(!sessionLives);
+    // Another session of the same professional is not touched.
+    expect(store.verify('access', other.accessToken)).toBe('u1');
   });
 });
 
@@ -41,10 +71,10 @@ describe('data folders made before sessions had families', () => {
       const db = openDatabase(file);
       const store = new TokenStore(db, { accessTokenTtlSeconds: 10, refreshTokenTtlSeconds: 100 });
       const legacy = store.issue('refresh', 'u1', 100);
-      const rotated = store.rotate(legacy);
-      expect(rotated?.userId).toBe('u1');
+      const rotated = renewed(store.rotate(legacy));
+      expect(rotated.userId).toBe('u1');
       store.revokeSession(legacy, 'u1');
-      expect(store.rotate(rotated!.pair.refreshToken)).toBeUndefined();
+      expect('refused' in store.rotate(rotated.pair.refreshToken)).toBe(true);
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -53,9 +83,10 @@ describe('data folders made before sessions had families', () => {
 });
 
 describe('sessions over HTTP', () => {
+  const clock = manualClock();
   let live: Live;
   beforeAll(async () => {
-    live = await startLive();
+    live = await startLive({ refreshReuseGraceSeconds: 10 }, { inMemory: true, now: clock.now });
   });
   afterAll(() => live.close());
 
@@ -64,7 +95,7 @@ describe('sessions over HTTP', () => {
 
   it('renews an expired access token with a valid refresh token, and refuses the spent one', async () => {
     const session = await live.signIn();
-    await live.call('POST', '/demo/tokens/expire', { body: {} });
+    await live.control('POST', '/demo/tokens/expire');
     expect((await live.call('GET', '/api/User/GetUserDetails', { token: session.accessToken })).status).toBe(401);
 
     const renewed = await refresh(session.refreshToken, session.accessToken);
@@ -76,6 +107,21 @@ describe('sessions over HTTP', () => {
 
     expect((await refresh(session.refreshToken)).status).toBe(401);
     expect((await refresh(pair.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the whole session when a refresh token spent more than the grace window ago comes back', async () => {
+    const other = await live.signIn();
+    const session = await live.signIn();
+    const renewed = (await refresh(session.refreshToken)).json<{ access_token: string; refresh_token: string }>();
+    clock.advance(9);
+    // Still a race of two renewals: refused, nothing else ends.
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: renewed.access_token })).status).toBe(200);
+    clock.advance(2);
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await live.call('GET', '/api/User/GetUserDetails', { token: renewed.access_token })).status).toBe(401);
+    expect((await refresh(renewed.refresh_token)).status).toBe(401);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
   });
 
   it('lets only one of several concurrent renewals with the same refresh token through', async () => {

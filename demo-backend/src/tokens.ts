@@ -11,13 +11,20 @@ export interface TokenPair {
 export interface TokenLifetimes {
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
+  /** A spent refresh token presented again within this time is only refused; later, its session ends. */
+  readonly refreshReuseGraceSeconds?: number;
 }
 
 interface TokenRow {
   subject: string;
   expires_at: number;
   used: number;
+  used_at: number | null;
+  family: string | null;
 }
+
+export type Rotation =
+  { readonly userId: string; readonly pair: TokenPair } | { readonly refused: 'unknown' | 'spent' | 'reused' };
 
 // Only hashes are stored: a copy of the database does not hand out live sessions.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -52,22 +59,40 @@ export class TokenStore {
 
   /** The subject of a live, unused token of that kind, or undefined. */
   verify(kind: TokenKind, token: string): string | undefined {
-    if (token.length === 0) return undefined;
-    const row = this.db
-      .prepare('SELECT subject, expires_at, used FROM tokens WHERE token_hash = ? AND kind = ?')
-      .get(digest(token), kind) as TokenRow | undefined;
+    const row = this.rowOf(kind, token);
     if (!row || row.used || row.expires_at <= this.now()) return undefined;
     return row.subject;
   }
 
-  /** Spends a refresh token and hands out a new pair; a spent, expired or unknown one gives undefined. */
-  rotate(refreshToken: string): { userId: string; pair: TokenPair } | undefined {
-    return this.db.transaction(() => {
-      const userId = this.verify('refresh', refreshToken);
-      if (!userId) return undefined;
-      this.db.prepare('UPDATE tokens SET used = 1 WHERE token_hash = ?').run(digest(refreshToken));
-      return { userId, pair: this.issuePair(userId, this.familyOf(refreshToken)) };
+  /**
+   * Spends a refresh token and hands out a new pair. A spent one presented again is refused; after the grace
+   * window (two renewals racing each other) it is taken as stolen and every token of its session ends.
+   */
+  rotate(refreshToken: string): Rotation {
+    return this.db.transaction((): Rotation => {
+      const row = this.rowOf('refresh', refreshToken);
+      if (!row || row.expires_at <= this.now()) return { refused: 'unknown' };
+      if (row.used) {
+        const graceMs = (this.lifetimes.refreshReuseGraceSeconds ?? 0) * 1000;
+        // A token ended by a sign-out or a revocation has no time of spending: nothing more to end.
+        if (row.used_at === null || this.now() - row.used_at <= graceMs) return { refused: 'spent' };
+        this.endFamily(row.family, refreshToken);
+        return { refused: 'reused' };
+      }
+      this.db
+        .prepare('UPDATE tokens SET used = 1, used_at = ? WHERE token_hash = ?')
+        .run(this.now(), digest(refreshToken));
+      return { userId: row.subject, pair: this.issuePair(row.subject, this.familyOf(refreshToken)) };
     })();
+  }
+
+  /** Whether the session of this family still holds a live token (it can still be used or renewed). */
+  isSessionLive(family: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM tokens WHERE family = ? AND used = 0 AND expires_at > ? LIMIT 1')
+        .get(family, this.now()) !== undefined
+    );
   }
 
   revoke(token: string): void {
@@ -83,12 +108,11 @@ export class TokenStore {
       .prepare("SELECT subject, family FROM tokens WHERE token_hash = ? AND kind = 'refresh'")
       .get(digest(refreshToken)) as { subject: string; family: string | null } | undefined;
     if (!row || row.subject !== subject) return;
-    if (row.family === null) this.revoke(refreshToken);
-    else this.db.prepare('UPDATE tokens SET used = 1 WHERE family = ?').run(row.family);
+    this.endFamily(row.family, refreshToken);
   }
 
-  /** The token's family; a token from before families gets one, so its successors join it. */
-  private familyOf(token: string): string {
+  /** The token's session; a token from before families gets one, so its successors join it. */
+  familyOf(token: string): string {
     const row = this.db.prepare('SELECT family FROM tokens WHERE token_hash = ?').get(digest(token)) as
       | { family: string | null }
       | undefined;
@@ -108,6 +132,18 @@ export class TokenStore {
 
   removeSubject(subject: string): void {
     this.db.prepare('DELETE FROM tokens WHERE subject = ?').run(subject);
+  }
+
+  private rowOf(kind: TokenKind, token: string): TokenRow | undefined {
+    if (token.length === 0) return undefined;
+    return this.db
+      .prepare('SELECT subject, expires_at, used, used_at, family FROM tokens WHERE token_hash = ? AND kind = ?')
+      .get(digest(token), kind) as TokenRow | undefined;
+  }
+
+  private endFamily(family: string | null, token: string): void {
+    if (family === null) this.revoke(token);
+    else this.db.prepare('UPDATE tokens SET used = 1 WHERE family = ?').run(family);
   }
 
   private sweep(): void {

@@ -1,5 +1,7 @@
 // Starts a demo backend on a free port for one test file, and speaks to it over real HTTP.
+import http from 'node:http';
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
+import { demoControlHeader } from '../src/demo_client.js';
 import { seedEmails } from '../src/seed.js';
 import type { Settings } from '../src/settings.js';
 
@@ -10,6 +12,12 @@ export interface Answer {
   readonly text: string;
   readonly headers: Headers;
   json<T = Record<string, unknown>>(): T;
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly headers: http.IncomingHttpHeaders;
 }
 
 export interface CallOptions {
@@ -26,7 +34,12 @@ export interface Live {
   readonly url: string;
   readonly server: RunningServer;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
-  signIn(email?: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
+  /** A call with headers that fetch will not send as given, such as Host. */
+  raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<RawAnswer>;
+  /** A demo control, called as the controls' client does: its header and a JSON object. */
+  control(method: string, path: string, body?: unknown): Promise<Answer>;
+  /** With `pushToken`, the sign-in registers that device. */
+  signIn(email?: string, password?: string, pushToken?: string): Promise<{ accessToken: string; refreshToken: string }>;
   close(): Promise<void>;
 }
 
@@ -55,12 +68,35 @@ export async function startLive(
     const text = await response.text();
     return { status: response.status, text, headers: response.headers, json: <T>() => JSON.parse(text) as T };
   };
+  const raw = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<RawAnswer>((resolve, reject) => {
+      const target = new URL(server.url);
+      const request = http.request(
+        { host: target.hostname, port: target.port, method, path, headers, setHost: !('host' in headers) },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            text += chunk;
+          });
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text, headers: response.headers }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
   return {
     url: server.url,
     server,
     call,
-    async signIn(email = seedEmails.complete, password = seedPassword) {
-      const answer = await call('POST', '/api/User/AppLogin', { body: { email, password, pushToken: '' } });
+    raw,
+    control: (method, path, body = {}) =>
+      call(method, path, {
+        headers: { [demoControlHeader]: '1' },
+        body: method === 'GET' ? undefined : body,
+      }),
+    async signIn(email = seedEmails.complete, password = seedPassword, pushToken = '') {
+      const answer = await call('POST', '/api/User/AppLogin', { body: { email, password, pushToken } });
       if (answer.status !== 200) throw new Error(`sign-in failed with ${answer.status}`);
       const json = answer.json<{ access_token: string; refresh_token: string }>();
       return { accessToken: json.access_token, refreshToken: json.refresh_token };
@@ -85,3 +121,45 @@ export const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The real time moved on by hand, for lifetimes and windows measured in seconds. */
+export function manualClock() {
+  let offset = 0;
+  return {
+    now: () => Date.now() + offset,
+    advance(seconds: number) {
+      offset += seconds * 1000;
+    },
+  };
+}
+
+/**
+ * Opens the push stream, signed in with the access token or, with `pushToken`, a device's; `next` waits for the next
+ * data frame, skipping comments.
+ */
+export async function openPush(baseUrl: string, accessToken: string | undefined, pushToken?: string) {
+  const controller = new AbortController();
+  const query = pushToken ? `?pushToken=${encodeURIComponent(pushToken)}` : '';
+  const response = await fetch(`${baseUrl}/push/stream${query}`, {
+    headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
+    signal: controller.signal,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  const next = async (): Promise<Record<string, unknown>> => {
+    for (;;) {
+      const end = buffered.indexOf('\n\n');
+      if (end >= 0) {
+        const frame = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        if (frame.startsWith('data: ')) return JSON.parse(frame.slice(6)) as Record<string, unknown>;
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('push stream ended');
+      buffered += decoder.decode(value, { stream: true });
+    }
+  };
+  return { response, next, close: () => controller.abort() };
+}

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../data/api/api';
@@ -30,11 +30,16 @@ interface DemoBackend {
 const seedEmail = 'laura.martin@velmora.es';
 const seedPassword = 'Velmora2024';
 
-const jpeg = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])], 'IMG_20.jpg');
-const png = () =>
-  signatureImageOf(
-    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])], { type: 'image/png' }),
-  );
+// Real pictures: the backend reads the dimensions of what it stores.
+const jpegBytes = new Uint8Array(
+  readFileSync(new URL('../../../public/assets/images/onBoarding4.jpg', import.meta.url)),
+);
+const pngBytes = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+const jpeg = () => new File([jpegBytes], 'IMG_20.jpg');
+const png = () => signatureImageOf(new Blob([pngBytes], { type: 'image/png' }));
 
 /** Node has no image codecs: pictures are passed through as they are. */
 const passThrough: ImageCompressor = {
