@@ -60,7 +60,8 @@ export default defineConfig({
         DEMO_HOST: '127.0.0.1',
         DEMO_DATA_DIR: demoDataDir,
         DEMO_CONTROLS: '1',
-        DEMO_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+        // The app, and the fixture pages that drive its real screens against the backend.
+        DEMO_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort},http://127.0.0.1:${fixturesPort}`,
       },
     },
   ],

@@ -123,10 +123,8 @@ test('a failing delete keeps the row gone here and shows nothing', async ({ page
   expect((await backendList(account)).some((n) => n.id === first.id)).toBe(true);
 });
 
-// Push messages reach the app through the messaging service's browser stream, which is not in the app yet.
+// Push messages reach the app through the messaging service's browser stream (the demo backend's device stream).
 test.describe('push messages', () => {
-  test.fixme(true, 'needs the messaging service to publish the push stream into the foreground hub');
-
   test('a push message while the list is open reloads it', async ({ page }) => {
     const account = await signInAsNewProfessional(page);
     await openList(page);

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { MessagingService } from './business_logic/firebasepush/messaging_service';
 import { installTheme } from './configuration/app_theme';
-import { inject, injector } from './configuration/injector';
+import { inject, injector, provideDeviceToken } from './configuration/injector';
 import { AppRouter } from './configuration/router';
 import { settings } from './configuration/settings';
 import { ScreenOrientationAdapter } from './platform/screen_orientation';
@@ -13,13 +14,19 @@ async function main(): Promise<void> {
   settings();
   installTheme();
 
-  // Every start opens at the splash, also a reload of the browser at a later page.
+  // Every start opens at the splash, a reload of the browser or an address typed in as well.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 
   const appRouter = new AppRouter();
   appRouter.generateRouter(rootNavigatorKey);
 
   inject();
+
+  // The push service of Android is set up by the native project itself; start-up does not wait for the permission
+  // and the token.
+  const messaging = injector.get(MessagingService);
+  provideDeviceToken(() => messaging.deviceToken);
+  void messaging.init();
 
   void injector
     .get(ScreenOrientationAdapter)

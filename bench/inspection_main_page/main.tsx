@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InspectionCubit, type InspectionRepository } from '../../src/business_logic/inspection/inspection_cubit';
 import { installTheme } from '../../src/configuration/app_theme';
-import { inject, injector } from '../../src/configuration/injector';
+import { inject, injected, injector } from '../../src/configuration/injector';
 import { EnumRatingTypeConverter, ratingTypeValues } from '../../src/data/enums/rating_type';
 import { Review } from '../../src/data/models/review';
 import { SectionDTO } from '../../src/data/models/section_dto';
@@ -88,6 +88,8 @@ class BenchFileUtils extends FileUtils {
 }
 
 inject();
+// The adapters and state holders of the screens come with the registry's later half.
+await injected();
 const files = new BrowserTemporaryFiles();
 injector.registerFactory(
   InspectionCubit,

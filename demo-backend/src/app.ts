@@ -6,7 +6,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { bearerOf, HttpError, requireUser, type ServerContext } from './context.js';
+import { z } from 'zod';
+import { bearerOf, HttpError, parse, requireUser, type ServerContext } from './context.js';
 import { type Db, openDatabase } from './database.js';
 import { FaultTable } from './faults.js';
 import { PushHub } from './push.js';
@@ -49,6 +50,8 @@ export function resetData(db: Db, uploadsDir: string, seedPassword: string): voi
   fs.mkdirSync(uploadsDir, { recursive: true });
 }
 
+const pushStreamQuery = z.object({ pushToken: z.string().min(8).max(200).optional() });
+
 const secretParams = /([?&](?:refreshToken|pushToken|password|access_token)=)[^&]*/g;
 
 /** Builds the demo backend; `listen` is left to the caller. */
@@ -65,7 +68,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     tokens: new TokenStore(db, settings, options.now),
     settings,
-    push: new PushHub(),
+    push: new PushHub(20_000, (userId) => {
+      const row = db.prepare('SELECT push_token FROM users WHERE id = ?').get(userId) as
+        | { push_token: string | null }
+        | undefined;
+      return row?.push_token ?? undefined;
+    }),
     faults: new FaultTable(),
     uploadsDir,
     seedPassword: settings.seedPassword,
@@ -109,7 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const userId = ctx.tokens.verify('access', bearerOf(request));
       email = userId
         ? (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined)?.email
-        : undefined;
+        : // A call without a session (the password recovery) is the caller's by the address in its query.
+          (new URLSearchParams(request.url.split('?')[1] ?? '').get('email') ?? undefined);
     }
     const fault = ctx.faults.take({ path: pathOnly, method: request.method, email });
     if (!fault) return done();
@@ -161,9 +170,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.get('/health', async () => ({ status: 'ok' }));
 
+  // With ?pushToken= a device's stream (the app's installation id, sent at sign-in); otherwise the signed-in user's.
   app.get('/push/stream', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const stream = ctx.push.open(user.id);
+    const { pushToken } = parse(pushStreamQuery, request.query);
+    const stream = pushToken ? ctx.push.openDevice(pushToken) : ctx.push.open(requireUser(ctx, request).id);
     request.raw.on('close', () => stream.destroy());
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Live, reviewsOf, startLive } from '../test/live_server.js';
+import { type Live, reviewsOf, seedPassword, startLive } from '../test/live_server.js';
 import { DemoBackendClient } from './demo_client.js';
 import { ReviewStatus as S } from './records.js';
 import { seedEmails } from './seed.js';
@@ -18,10 +18,11 @@ beforeEach(async () => {
 afterAll(() => live.close());
 
 /** Opens the push stream; `next` waits for the next data frame, skipping comments. */
-async function openPush(accessToken: string) {
+async function openPush(accessToken: string, device?: string) {
   const controller = new AbortController();
-  const response = await fetch(`${live.url}/push/stream`, {
-    headers: { authorization: `Bearer ${accessToken}` },
+  const query = device ? `?pushToken=${encodeURIComponent(device)}` : '';
+  const response = await fetch(`${live.url}/push/stream${query}`, {
+    headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
     signal: controller.signal,
   });
   const reader = response.body!.getReader();
@@ -63,6 +64,26 @@ describe('push stream', () => {
 
     const active = await live.call('GET', '/api/ReviewRequest/GetActiveRequest', { token });
     expect(active.json().id).toBe(offered.requestId);
+  });
+
+  it('a device stream gets the messages of whoever signed in with its push token, until he signs out', async () => {
+    const device = 'installation-0123456789';
+    const push = await openPush('', device);
+    expect(push.response.status).toBe(200);
+    expect((await demo.pushConnections()).connections).toBe(0);
+
+    const login = await live.call('POST', '/api/User/AppLogin', {
+      body: { email: seedEmails.complete, password: seedPassword, pushToken: device },
+    });
+    const { access_token: accessToken, refresh_token: refreshToken } = login.json<Record<string, string>>();
+    expect((await demo.pushConnections()).connections).toBe(1);
+    await demo.addNotification({ title: 'Hola', type: 'general' });
+    expect(await push.next()).toMatchObject({ Type: 'general', title: 'Hola' });
+
+    const query = `refreshToken=${encodeURIComponent(refreshToken)}&pushToken=${device}`;
+    await live.call('POST', `/api/User/Logout?${query}`, { token: accessToken });
+    expect((await demo.pushConnections()).connections).toBe(0);
+    push.close();
   });
 });
 
@@ -140,6 +161,13 @@ describe('fault injection', () => {
     const other = (await live.signIn(seedEmails.incomplete)).accessToken;
     expect((await live.call('PUT', '/api/Review/StartReview/x', { token: other, body: {} })).status).toBe(404);
     expect((await live.call('PUT', '/api/Review/StartReview/x', { token, body: {} })).status).toBe(500);
+  });
+
+  it('names the caller of a call without a session by the address in its query', async () => {
+    await demo.injectFault({ path: '/api/User/Recover', email: 'Ana@Velmora.es', status: 500 });
+    const recover = (email: string) => live.call('POST', '/api/User/Recover', { query: { email } });
+    expect((await recover('luis@velmora.es')).status).toBe(200);
+    expect((await recover('ana@velmora.es')).status).toBe(500);
   });
 
   it('resets the connection', async () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AuthCubit } from '../business_logic/auth/auth_cubit';
+import { MessagingService } from '../business_logic/firebasepush/messaging_service';
 import { SystemBack } from '../platform/system_back';
 import { AppColors, cssColor } from './app_colors';
-import { Injector, inject, injector, Token } from './injector';
+import { Injector, inject, injected, injector, Token } from './injector';
 
 describe('Injector', () => {
   it('builds a new instance on every lookup', () => {
@@ -29,12 +31,14 @@ describe('Injector', () => {
     expect(() => new Injector().get(new Token<number>('Missing'))).toThrow('Missing');
   });
 
-  it('inject() skips what is registered already, so running it twice changes nothing', () => {
+  it('inject() skips what is registered already, so running it twice changes nothing', async () => {
     const sentinel: SystemBack = { listen: () => () => {} };
     injector.registerFactory(SystemBack, () => sentinel);
     inject();
+    await injected();
     const size = injector.size;
     inject();
+    await injected();
     expect(injector.size).toBe(size);
     expect(injector.get(SystemBack)).toBe(sentinel);
   });
@@ -56,5 +60,31 @@ describe('AppColors', () => {
   it('derives the pale accent from the accent at a tenth of its opacity', () => {
     expect(AppColors.secondaryDisabled).toBe(0x1a00cccc);
     expect(cssColor(AppColors.secondaryDisabled)).toBe('rgba(0, 204, 204, 0.102)');
+  });
+});
+
+describe('state holders in the registry', () => {
+  it('holds every service the later screens look up once the later half is in', async () => {
+    inject();
+    await injected();
+    const services = await import('./services');
+    const keys = Object.entries(services).filter(([name]) => !/^(Browser|Capacitor|Worker)/.test(name));
+    expect(keys.length).toBeGreaterThan(10);
+    for (const [name, key] of keys) expect([name, injector.isRegistered(key as never)]).toEqual([name, true]);
+  });
+
+  it('hands out a new AuthCubit in its initial state on every lookup', async () => {
+    inject();
+    await injected();
+    const first = injector.get(AuthCubit);
+    first.onChangeEmail('ana@b.es');
+    const second = injector.get(AuthCubit);
+    expect(second).not.toBe(first);
+    expect(second.state.email).toBe('');
+  });
+
+  it('holds one messaging service', () => {
+    inject();
+    expect(injector.get(MessagingService)).toBe(injector.get(MessagingService));
   });
 });

@@ -1,22 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { AuthCubit } from '../business_logic/auth/auth_cubit';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
-import { HomeCubit } from '../business_logic/home/home_cubit';
-import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
-import { NotificationsCubit } from '../business_logic/notifications/notifications_cubit';
-import { ProfileCubit } from '../business_logic/profile/profile_cubit';
-import { API } from '../data/api/api';
-import { SessionRenewal } from '../data/api/api_interceptor';
-import { ApiProvider } from '../data/api/api_provider';
-import { ApiRepository } from '../data/api/api_repository';
+import { MessagingService } from '../business_logic/firebasepush/messaging_service';
 import { PersistenceManager } from '../data/managers/persistence_manager';
-import { FileUtils } from '../data/utils/file_utils';
 import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from '../platform/app_lifecycle';
 import { BrowserConnectivity, CapacitorConnectivity, Connectivity } from '../platform/connectivity';
-import { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
-import { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
-import { BrowserPhotoPicker, CapacitorPhotoPicker, PhotoPicker } from '../platform/photo_picker';
-import { BrowserPrivacyScreen, CapacitorPrivacyScreen, PrivacyScreen } from '../platform/privacy_screen';
+import { BrowserPushMessages, CapacitorPushMessages, PushMessages } from '../platform/push_messages';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
@@ -24,9 +12,7 @@ import {
 } from '../platform/screen_orientation';
 import { BrowserSecureStore, CapacitorSecureStore, SecureStore } from '../platform/secure_store';
 import { BrowserSystemBack, CapacitorSystemBack, SystemBack } from '../platform/system_back';
-import { BrowserTemporaryFiles, CapacitorTemporaryFiles, TemporaryFiles } from '../platform/temporary_files';
 import { Token } from '../platform/token';
-import { BrowserUrlOpener, CapacitorUrlOpener, UrlOpener } from '../platform/url_opener';
 import { settings } from './settings';
 
 export { Token };
@@ -76,15 +62,15 @@ function shared<T>(build: () => T): () => T {
   };
 }
 
-const temporaryFiles = shared<TemporaryFiles>(() =>
-  native() ? new CapacitorTemporaryFiles() : new BrowserTemporaryFiles(),
-);
-const imageCompressor = shared<ImageCompressor>(() => new WorkerImageCompressor());
-const privacyScreen = shared<PrivacyScreen>(() =>
-  native() ? new CapacitorPrivacyScreen() : new BrowserPrivacyScreen(),
-);
 const secureStore = shared<SecureStore>(() => (native() ? new CapacitorSecureStore() : new BrowserSecureStore()));
+const pushMessages = shared<PushMessages>(() =>
+  native() ? new CapacitorPushMessages() : new BrowserPushMessages({ streamUrl: settings().pushStreamUrl }),
+);
+/** One hub for the whole process: the messaging service publishes, screens' state holders subscribe. */
+const foregroundMessages = new ForegroundMessages();
+const messagingService = shared(() => new MessagingService(injector.get(PushMessages), foregroundMessages));
 
+/** What the first screen and the start-up need. */
 function _registerPlatform(): void {
   injector.registerFactoryOnce(ScreenOrientationAdapter, () =>
     native() ? new CapacitorScreenOrientation() : new BrowserScreenOrientation(),
@@ -95,33 +81,15 @@ function _registerPlatform(): void {
   injector.registerFactoryOnce(AppLifecycle, () =>
     native() ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
   );
-  injector.registerFactoryOnce(PhotoPicker, () => (native() ? new CapacitorPhotoPicker() : new BrowserPhotoPicker()));
-  injector.registerFactoryOnce(UrlOpener, () => (native() ? new CapacitorUrlOpener() : new BrowserUrlOpener()));
-  injector.registerFactoryOnce(LauncherBadge, () =>
-    native() ? new CapacitorLauncherBadge() : new BrowserLauncherBadge(),
-  );
-  injector.registerFactoryOnce(PrivacyScreen, privacyScreen);
   injector.registerFactoryOnce(SystemBack, () => (native() ? new CapacitorSystemBack() : new BrowserSystemBack()));
-  injector.registerFactoryOnce(TemporaryFiles, temporaryFiles);
-  injector.registerFactoryOnce(ImageCompressor, imageCompressor);
-  injector.registerFactoryOnce(
-    FileUtils,
-    () =>
-      new FileUtils(
-        injector.get(TemporaryFiles),
-        injector.get(ImageCompressor),
-        (input, init) => fetch(input, init),
-        settings().requestTimeoutMs,
-      ),
-  );
   if (!injector.isRegistered(SecureStore)) {
     injector.registerFactory(SecureStore, secureStore);
     PersistenceManager.use(injector.get(SecureStore));
   }
+  injector.registerFactoryOnce(PushMessages, pushMessages);
+  injector.registerFactoryOnce(ForegroundMessages, () => foregroundMessages);
+  injector.registerFactoryOnce(MessagingService, messagingService);
 }
-
-/** The one renewal every request shares; it reaches the repository through the registry when it runs. */
-const sessionRenewal = new SessionRenewal(() => injector.get(ApiRepository));
 
 /** The push registration token that logout sends; the messaging service supplies it once it holds one. */
 let deviceToken: () => string | undefined = () => undefined;
@@ -130,18 +98,54 @@ export function provideDeviceToken(source: () => string | undefined): void {
   deviceToken = source;
 }
 
-/** One hub for the whole process: the messaging service publishes, screens' state holders subscribe. */
-const foregroundMessages = new ForegroundMessages();
+type Services = typeof import('./services');
 
-function _registerApiServices(): void {
-  injector.registerFactoryOnce(ForegroundMessages, () => foregroundMessages);
-  injector.registerFactoryOnce(SessionRenewal, () => sessionRenewal);
-  injector.registerFactoryOnce(API, () => new API({ settings: settings(), renewal: injector.get(SessionRenewal) }));
-  injector.registerFactoryOnce(ApiProvider, () => new ApiProvider(injector.get(API), settings(), () => deviceToken()));
+function _registerLaterPlatform(s: Services): void {
+  const temporaryFiles = shared(() => (native() ? new s.CapacitorTemporaryFiles() : new s.BrowserTemporaryFiles()));
+  injector.registerFactoryOnce(s.PhotoPicker, () =>
+    native() ? new s.CapacitorPhotoPicker() : new s.BrowserPhotoPicker(),
+  );
+  injector.registerFactoryOnce(s.UrlOpener, () => (native() ? new s.CapacitorUrlOpener() : new s.BrowserUrlOpener()));
+  injector.registerFactoryOnce(s.LauncherBadge, () =>
+    native() ? new s.CapacitorLauncherBadge() : new s.BrowserLauncherBadge(),
+  );
+  injector.registerFactoryOnce(s.TemporaryFiles, temporaryFiles);
+  injector.registerFactoryOnce(
+    s.ImageCompressor,
+    shared(() => new s.WorkerImageCompressor()),
+  );
+  injector.registerFactoryOnce(
+    s.PrivacyScreen,
+    shared(() => (native() ? new s.CapacitorPrivacyScreen() : new s.BrowserPrivacyScreen())),
+  );
+  injector.registerFactoryOnce(
+    s.FileUtils,
+    () =>
+      new s.FileUtils(
+        injector.get(s.TemporaryFiles),
+        injector.get(s.ImageCompressor),
+        (input, init) => fetch(input, init),
+        settings().requestTimeoutMs,
+      ),
+  );
 }
 
-function _registerRepositories(): void {
-  injector.registerFactoryOnce(ApiRepository, () => new ApiRepository(injector.get(ApiProvider)));
+function _registerApiServices(s: Services): void {
+  // The one renewal every request shares; it reaches the repository through the registry when it runs.
+  const sessionRenewal = shared(() => new s.SessionRenewal(() => injector.get(s.ApiRepository)));
+  injector.registerFactoryOnce(s.SessionRenewal, sessionRenewal);
+  injector.registerFactoryOnce(
+    s.API,
+    () => new s.API({ settings: settings(), renewal: injector.get(s.SessionRenewal) }),
+  );
+  injector.registerFactoryOnce(
+    s.ApiProvider,
+    () => new s.ApiProvider(injector.get(s.API), settings(), () => deviceToken()),
+  );
+}
+
+function _registerRepositories(s: Services): void {
+  injector.registerFactoryOnce(s.ApiRepository, () => new s.ApiRepository(injector.get(s.ApiProvider)));
 }
 
 /** Takes the focus from whatever control has it, which closes the on-screen keyboard. */
@@ -150,36 +154,69 @@ function dismissKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-function _registerCubits(): void {
+function _registerCubits(s: Services): void {
   // Every screen owns a fresh holder over a fresh repository.
   injector.registerFactoryOnce(
-    AuthCubit,
-    () => new AuthCubit(injector.get(ApiRepository), { deviceToken: () => deviceToken(), dismissKeyboard }),
+    s.AuthCubit,
+    () => new s.AuthCubit(injector.get(s.ApiRepository), { deviceToken: () => deviceToken(), dismissKeyboard }),
   );
   injector.registerFactoryOnce(
-    InspectionCubit,
-    () => new InspectionCubit(injector.get(ApiRepository), injector.get(FileUtils), injector.get(TemporaryFiles)),
-  );
-  injector.registerFactoryOnce(
-    HomeCubit,
-    () => new HomeCubit(injector.get(ApiRepository), injector.get(LauncherBadge), injector.get(ForegroundMessages)),
-  );
-  injector.registerFactoryOnce(ProfileCubit, () => new ProfileCubit(injector.get(ApiRepository), { dismissKeyboard }));
-  injector.registerFactoryOnce(
-    NotificationsCubit,
+    s.InspectionCubit,
     () =>
-      new NotificationsCubit(
-        injector.get(ApiRepository),
-        injector.get(LauncherBadge),
+      new s.InspectionCubit(injector.get(s.ApiRepository), injector.get(s.FileUtils), injector.get(s.TemporaryFiles)),
+  );
+  injector.registerFactoryOnce(
+    s.HomeCubit,
+    () =>
+      new s.HomeCubit(injector.get(s.ApiRepository), injector.get(s.LauncherBadge), injector.get(ForegroundMessages)),
+  );
+  injector.registerFactoryOnce(
+    s.ProfileCubit,
+    () => new s.ProfileCubit(injector.get(s.ApiRepository), { dismissKeyboard }),
+  );
+  injector.registerFactoryOnce(
+    s.NotificationsCubit,
+    () =>
+      new s.NotificationsCubit(
+        injector.get(s.ApiRepository),
+        injector.get(s.LauncherBadge),
         injector.get(ForegroundMessages),
       ),
   );
 }
 
-/** Fills the registry; running it again changes nothing. */
+let services: Promise<void> | undefined;
+
+/** Loads the registry's later half once; a failed load (a lost connection in the browser) is tried again later. */
+function loadServices(): Promise<void> {
+  services ??= import('./services').then(
+    (s) => {
+      _registerLaterPlatform(s);
+      _registerApiServices(s);
+      _registerRepositories(s);
+      _registerCubits(s);
+    },
+    (error: unknown) => {
+      services = undefined;
+      throw error;
+    },
+  );
+  return services;
+}
+
+/**
+ * Fills the registry; running it again changes nothing. What the first screen needs is registered at once; the
+ * backend client, the state holders and the adapters of later screens come with a chunk loaded meanwhile
+ * (`injected()` settles when they are in; every screen but the splash waits for it).
+ */
 export function inject(): void {
   _registerPlatform();
-  _registerApiServices();
-  _registerRepositories();
-  _registerCubits();
+  loadServices().catch(() => {
+    // The screens that need it ask again through injected().
+  });
+}
+
+/** Settles when every registration of `inject()` is in. */
+export function injected(): Promise<void> {
+  return loadServices();
 }

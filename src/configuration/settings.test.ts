@@ -17,11 +17,20 @@ describe('parseSettings', () => {
     });
   });
 
+  it('takes the administrator as a pair; empty values leave registration off', () => {
+    const both = parseSettings({ ...base, VITE_IDENTITY_ADMIN_USER: 'reg', VITE_IDENTITY_ADMIN_PASSWORD: 'pw' });
+    expect([both.identityAdminUser, both.identityAdminPassword]).toEqual(['reg', 'pw']);
+    const empty = parseSettings({ ...base, VITE_IDENTITY_ADMIN_USER: '', VITE_IDENTITY_ADMIN_PASSWORD: '' });
+    expect([empty.identityAdminUser, empty.identityAdminPassword]).toEqual([undefined, undefined]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a missing API URL', { VITE_API_BASE_URL: undefined }, 'VITE_API_BASE_URL'],
     ['a URL of another scheme', { VITE_IDENTITY_BASE_URL: 'ftp://id.example.es' }, 'VITE_IDENTITY_BASE_URL'],
     ['a time-out that is not a positive whole number', { VITE_REQUEST_TIMEOUT_MS: '-5' }, 'VITE_REQUEST_TIMEOUT_MS'],
-    ['an administrator without password', { VITE_IDENTITY_ADMIN_USER: 'adm' }, 'VITE_IDENTITY_ADMIN_USER'],
+    ['an administrator without password', { VITE_IDENTITY_ADMIN_USER: 'adm' }, 'VITE_IDENTITY_ADMIN_PASSWORD'],
+    ['a password without administrator', { VITE_IDENTITY_ADMIN_PASSWORD: 'ftp://x' }, 'VITE_IDENTITY_ADMIN_USER'],
+    ['a push stream that is no URL', { VITE_PUSH_STREAM_URL: 'no url' }, 'VITE_PUSH_STREAM_URL'],
   ])('stops at %s, naming the setting and never its value', (_case, change, name) => {
     const run = () => parseSettings({ ...base, ...change });
     expect(run).toThrow(SettingsError);

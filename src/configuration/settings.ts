@@ -1,35 +1,35 @@
-import * as z from 'zod/mini';
+// Checked by hand rather than with a schema library: start-up parses them before the first screen, whose code
+// must stay small.
+type Env = Record<string, unknown>;
+type Check<T> = (value: unknown) => { ok: true; value: T } | { ok: false };
 
-// zod/mini: start-up parses the settings before the first screen, so only the checks used here are loaded.
-const url = z.pipe(
-  z.url({ protocol: /^https?$/ }),
-  z.transform((value: string) => value.replace(/\/+$/, '')),
-);
-const millis = (fallback: number) => z._default(z.coerce.number().check(z.int(), z.positive()), fallback);
-/** An unset or empty variable counts as absent. */
-const optionalText = z.optional(
-  z.pipe(
-    z.string(),
-    z.transform((value: string) => (value === '' ? undefined : value)),
-  ),
-);
+const present = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-const schema = z
-  .object({
-    VITE_API_BASE_URL: url,
-    VITE_IDENTITY_BASE_URL: url,
-    VITE_IDENTITY_ADMIN_USER: optionalText,
-    VITE_IDENTITY_ADMIN_PASSWORD: optionalText,
-    VITE_REQUEST_TIMEOUT_MS: millis(30_000),
-    VITE_UPLOAD_TIMEOUT_MS: millis(120_000),
-    VITE_PUSH_STREAM_URL: z.optional(url),
-  })
-  .check(
-    z.refine((v) => (v.VITE_IDENTITY_ADMIN_USER === undefined) === (v.VITE_IDENTITY_ADMIN_PASSWORD === undefined), {
-      message: 'set both or neither',
-      path: ['VITE_IDENTITY_ADMIN_USER/VITE_IDENTITY_ADMIN_PASSWORD'],
-    }),
-  );
+const url: Check<string> = (value) => {
+  if (!present(value)) return { ok: false };
+  try {
+    const parsed = new URL(value.trim());
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { ok: false };
+    return { ok: true, value: value.trim().replace(/\/+$/, '') };
+  } catch {
+    return { ok: false };
+  }
+};
+
+const optional =
+  <T>(check: Check<T>): Check<T | undefined> =>
+  (value) =>
+    present(value) ? check(value) : { ok: true, value: undefined };
+
+const millis =
+  (fallback: number): Check<number> =>
+  (value) => {
+    if (!present(value) && typeof value !== 'number') return { ok: true, value: fallback };
+    const n = Number(value);
+    return Number.isInteger(n) && n > 0 ? { ok: true, value: n } : { ok: false };
+  };
+
+const text: Check<string> = (value) => (present(value) ? { ok: true, value: value } : { ok: false });
 
 export interface Settings {
   readonly apiBaseUrl: string;
@@ -59,35 +59,47 @@ function isSecureOrLocal(value: string): boolean {
  * Parses the deployment settings; a missing or malformed one stops start-up with its name, never its value. A
  * production build talks to its servers over HTTPS only.
  */
-export function parseSettings(env: Record<string, unknown>, { production = false } = {}): Settings {
-  const parsed = schema.safeParse(env);
-  if (!parsed.success) {
-    const names = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.')))].join(', ');
-    throw new SettingsError(`Missing or invalid settings: ${names}`);
+export function parseSettings(env: Env, { production = false } = {}): Settings {
+  const wrong: string[] = [];
+  const read = <T>(name: string, check: Check<T>): T => {
+    const result = check(env[name]);
+    if (result.ok) return result.value;
+    wrong.push(name);
+    return undefined as T;
+  };
+  const parsed: Settings = {
+    apiBaseUrl: read('VITE_API_BASE_URL', url),
+    identityBaseUrl: read('VITE_IDENTITY_BASE_URL', url),
+    identityAdminUser: read('VITE_IDENTITY_ADMIN_USER', optional(text)),
+    identityAdminPassword: read('VITE_IDENTITY_ADMIN_PASSWORD', optional(text)),
+    requestTimeoutMs: read('VITE_REQUEST_TIMEOUT_MS', millis(30_000)),
+    uploadTimeoutMs: read('VITE_UPLOAD_TIMEOUT_MS', millis(120_000)),
+    pushStreamUrl: read('VITE_PUSH_STREAM_URL', optional(url)),
+  };
+  // The administrator comes as a pair: a user without a password (or the reverse) is a mistake of the deployment.
+  if ((parsed.identityAdminUser === undefined) !== (parsed.identityAdminPassword === undefined)) {
+    wrong.push('VITE_IDENTITY_ADMIN_USER/VITE_IDENTITY_ADMIN_PASSWORD (both or neither)');
   }
-  const v = parsed.data;
+  if (wrong.length > 0) throw new SettingsError(`Missing or invalid settings: ${wrong.join(', ')}`);
   if (production) {
-    const insecure = (['VITE_API_BASE_URL', 'VITE_IDENTITY_BASE_URL'] as const).filter(
-      (name) => !isSecureOrLocal(v[name]),
-    );
+    const insecure = (
+      [
+        ['VITE_API_BASE_URL', parsed.apiBaseUrl],
+        ['VITE_IDENTITY_BASE_URL', parsed.identityBaseUrl],
+      ] as const
+    )
+      .filter(([, value]) => !isSecureOrLocal(value))
+      .map(([name]) => name);
     if (insecure.length > 0) throw new SettingsError(`Settings must use HTTPS: ${insecure.join(', ')}`);
   }
-  return {
-    apiBaseUrl: v.VITE_API_BASE_URL,
-    identityBaseUrl: v.VITE_IDENTITY_BASE_URL,
-    identityAdminUser: v.VITE_IDENTITY_ADMIN_USER,
-    identityAdminPassword: v.VITE_IDENTITY_ADMIN_PASSWORD,
-    requestTimeoutMs: v.VITE_REQUEST_TIMEOUT_MS,
-    uploadTimeoutMs: v.VITE_UPLOAD_TIMEOUT_MS,
-    pushStreamUrl: v.VITE_PUSH_STREAM_URL,
-  };
+  return parsed;
 }
 
 /**
  * The settings of the build environment, each read by its own name: the build inlines exactly these, and no other
  * variable of the machine that built the app ends up in the bundle.
  */
-function buildEnvironment(): Record<string, unknown> {
+function buildEnvironment(): Env {
   return {
     VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
     VITE_IDENTITY_BASE_URL: import.meta.env.VITE_IDENTITY_BASE_URL,

@@ -1,6 +1,6 @@
 import { API, type ApiSettings, type FetchFunction } from '../data/api/api';
 import { SessionRenewal } from '../data/api/api_interceptor';
-import { ApiProvider } from '../data/api/api_provider';
+import { type AdminCredentials, ApiProvider } from '../data/api/api_provider';
 import { ApiRepository } from '../data/api/api_repository';
 import { PersistenceManager } from '../data/managers/persistence_manager';
 import type { SecureStore } from '../platform/secure_store';
@@ -103,7 +103,12 @@ export function status(code: number): Response {
 /** The whole client over a fake `fetch` and a fresh in-memory session store. */
 export function buildClient(
   responder?: Responder,
-  options: { settings?: Partial<ApiSettings>; deviceToken?: string; session?: Record<string, string> } = {},
+  options: {
+    settings?: Partial<ApiSettings>;
+    deviceToken?: string;
+    session?: Record<string, string>;
+    credentials?: AdminCredentials;
+  } = {},
 ) {
   const fake = new FakeFetch(responder);
   const store = new MemorySecureStore();
@@ -112,7 +117,7 @@ export function buildClient(
   let repository: ApiRepository | undefined;
   const renewal = new SessionRenewal(() => repository!);
   const api = new API({ settings: { ...testSettings, ...options.settings }, renewal, fetch: fake.fetch });
-  const provider = new ApiProvider(api, testSettings, () => options.deviceToken);
+  const provider = new ApiProvider(api, options.credentials ?? testSettings, () => options.deviceToken);
   repository = new ApiRepository(provider);
   return { fake, store, renewal, api, provider, repository };
 }

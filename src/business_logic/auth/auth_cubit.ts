@@ -165,8 +165,8 @@ export class AuthCubit extends Cubit<AuthState> {
       await PersistenceManager.setValue(PersistenceKey.userName, user?.name ?? '');
       await PersistenceManager.setValue(PersistenceKey.userSurname, user?.surname ?? '');
       await PersistenceManager.setValue(PersistenceKey.userIsComplete, user?.isComplete === true ? 'true' : 'false');
-      await PersistenceManager.setValue(PersistenceKey.accessToken, response.accessToken ?? '');
-      await PersistenceManager.setValue(PersistenceKey.refreshToken, response.refreshToken ?? '');
+      // Both tokens in one write, as a renewal stores them.
+      await PersistenceManager.setTokens(response.accessToken ?? '', response.refreshToken ?? '');
       // The sign-in page stays beneath the home: the password must not stay with it.
       this.emit(this.state.copy({ loading: false, loginSuccess: true, loginError: false, password: '' }));
     } catch (error) {

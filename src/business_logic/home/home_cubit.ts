@@ -27,9 +27,15 @@ const reason = (error: unknown) => String(error);
 /** The reviews grouped by calendar day (`DateCalendarUtils.dayKey`), each day in the order of the list. */
 function reviewsByDay(reviews: readonly Review[]): ReadonlyMap<number, readonly Review[]> {
   const byDay = new Map<number, Review[]>();
+  // One Date for the whole pass, moved to each review's instant: thousands of reviews arrive at once.
+  const d = new Date(0);
   for (const review of reviews) {
-    if (review.date === undefined) continue;
-    const key = DateCalendarUtils.dayKey(review.date);
+    const date = review.date;
+    if (date === undefined) continue;
+    d.setTime(date.millisecondsSinceEpoch);
+    const key = date.isUtc
+      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
     const day = byDay.get(key);
     if (day) day.push(review);
     else byDay.set(key, [review]);

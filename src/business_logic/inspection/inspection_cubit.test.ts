@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inject, injector } from '../../configuration/injector';
+import { inject, injected, injector } from '../../configuration/injector';
 import { ImageType } from '../../data/enums/image_type';
 import { EnumRatingTypeConverter, RatingType } from '../../data/enums/rating_type';
 import { EnumReviewStatusConverter, ReviewStatus } from '../../data/enums/review_status';
@@ -216,8 +216,9 @@ describe('InspectionState', () => {
 });
 
 describe('registration', () => {
-  it('hands every screen a fresh holder in the initial state', () => {
+  it('hands every screen a fresh holder in the initial state', async () => {
     inject();
+    await injected();
     const first = injector.get(InspectionCubit);
     first.onAppear(review());
     const second = injector.get(InspectionCubit);

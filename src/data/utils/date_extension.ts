@@ -27,17 +27,19 @@ export function toMonthLocalized(value: DateTime): string {
 }
 
 /**
- * "HH:mm" of the value moved forward by its own offset from UTC: the backend's zoneless times are UTC wall
- * clocks, so this shows them as local times; a UTC value is shown unchanged.
+ * "HH:mm" on the device's clock. The backend's zoneless times are local wall times and are shown as they are;
+ * a time with a zone is shown at the same instant on the device's clock. (Moving a zoneless time forward by the
+ * device's offset would show a 09:30 inspection at 10:30 in Madrid, and on the next day near midnight.)
  */
 export function toTime(value: DateTime): string {
-  const moved = value.movedByOwnOffset();
-  return `${two(moved.hour)}:${two(moved.minute)}`;
+  const local = value.toLocal();
+  return `${two(local.hour)}:${two(local.minute)}`;
 }
 
-/** "5 de Marzo de 2024, 10:30": the day as given, the time as `toTime`. */
+/** "5 de Marzo de 2024, 10:30", on the device's clock like `toTime`. */
 export function toLongDateTimeLocalized(value: DateTime): string {
-  return `${value.day} de ${toMonthLocalized(value)} de ${value.year}, ${toTime(value)}`;
+  const local = value.toLocal();
+  return `${local.day} de ${toMonthLocalized(local)} de ${local.year}, ${toTime(local)}`;
 }
 
 /** "dd-MM-yyyy" of the value as given. */
@@ -45,8 +47,8 @@ export function formatted(value: DateTime): string {
   return `${two(value.day)}-${two(value.month)}-${String(value.year).padStart(4, '0')}`;
 }
 
-/** "dd/MM/yyyy" of the value moved forward by its own offset, like `toTime`. */
+/** "dd/MM/yyyy" on the device's clock, like `toTime`, so the date and the time of one value always agree. */
 export function formattedBars(value: DateTime): string {
-  const moved = value.movedByOwnOffset();
-  return `${two(moved.day)}/${two(moved.month)}/${String(moved.year).padStart(4, '0')}`;
+  const local = value.toLocal();
+  return `${two(local.day)}/${two(local.month)}/${String(local.year).padStart(4, '0')}`;
 }

@@ -149,11 +149,6 @@ export class DateTime {
     return this.addMilliseconds(minutes * 60_000);
   }
 
-  /** The value moved forward by its own offset from UTC (a local time's wall clock read as if it were UTC). */
-  movedByOwnOffset(): DateTime {
-    return this.addMinutes(this.timeZoneOffsetMinutes);
-  }
-
   compareTo(other: DateTime): number {
     return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this.microsecond - other.microsecond;
   }

@@ -225,6 +225,7 @@ describe('QorInput date', () => {
     expect(onChanged).toHaveBeenCalledWith(formatted(today));
 
     await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
+    await expect.element(dialog).toBeVisible();
     await userEvent.click(dayButton(DateTime.local(today.year, today.month, 1)));
     await page.getByRole('button', { name: 'Aceptar' }).click();
     expect(onChanged).toHaveBeenLastCalledWith(formatted(DateTime.local(today.year, today.month, 1)));
@@ -236,6 +237,8 @@ describe('QorInput date', () => {
   it('the picker runs from 1 January 1900', async () => {
     await field({ type: QorInputType.date });
     await page.getByRole('button', { name: 'Nombre: elegir fecha' }).click();
+    // The picker's code loads on its first use.
+    await expect.element(page.getByRole('combobox', { name: /año/i })).toBeInTheDocument();
     const years = page.getByRole('combobox', { name: /año/i }).element() as HTMLSelectElement;
     const values = [...years.options].map((o) => Number(o.value));
     expect([Math.min(...values), Math.max(...values)]).toEqual([1900, 2025]);

@@ -13,7 +13,6 @@ import {
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
-import { showDatePicker } from './qor_date_picker';
 import { QorImage } from './qor_image';
 import styles from './qor_input.module.css';
 import { QorText } from './qor_text';
@@ -205,20 +204,28 @@ export function QorInput({
     } else commit(e.currentTarget);
   };
 
+  // A date field fetches the picker's code when it appears, so that the first tap opens it at once.
+  useEffect(() => {
+    if (type === QorInputType.date && enabled) void import('./qor_date_picker');
+  }, [type, enabled]);
+
   const openDatePicker = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     const today = DateTime.now();
-    showDatePicker({
-      initialDate: today,
-      firstDate: DateTime.local(1900, 1, 1),
-      lastDate: today,
-      onPicked: (date) => {
-        (document.activeElement as HTMLElement | null)?.blur();
-        const value = formatted(date);
-        setText(value);
-        onChanged(value);
-      },
-    });
+    // The picker's calendar and its locale load on the first use, not with every screen that has a field.
+    void import('./qor_date_picker').then(({ showDatePicker }) =>
+      showDatePicker({
+        initialDate: today,
+        firstDate: DateTime.local(1900, 1, 1),
+        lastDate: today,
+        onPicked: (date) => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          const value = formatted(date);
+          setText(value);
+          onChanged(value);
+        },
+      }),
+    );
   };
 
   const tone = error ? AppColors.error : AppColors.hint;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { HomeCubit } from '../../business_logic/home/home_cubit';
 import type { HomeState } from '../../business_logic/home/home_state';
@@ -12,8 +12,9 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
 import { showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
-import { useBackHandler, useNavigator } from '../navigation/navigation_context';
+import { PageContext, rootNavigatorKey, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
+import { preloadDefaultPictures } from '../shared/inspection_card';
 import { HomeActiveRequest } from './home_active_request';
 import { HomeView } from './home_view';
 import { showInspectionsSheet } from './inspections_sheet';
@@ -64,11 +65,18 @@ export function HomeScreen() {
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const [initialDate] = useState(() => DateTime.now());
+  const pageKey = useContext(PageContext)?.page.key;
+  // Back on top after a screen it opened: a screen replaced by the sign-in does not bring the home back.
+  const isTop = useCallback(() => rootNavigatorKey.current?.top.key === pageKey, [pageKey]);
+  const reloadIfBack = useCallback(() => {
+    if (isTop()) void cubit.onAppear(false);
+  }, [cubit, isTop]);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    preloadDefaultPictures();
     void cubit.onAppear(false);
     cubit.onReceive();
   }, [cubit]);
@@ -84,7 +92,10 @@ export function HomeScreen() {
   useCubitListener(
     cubit,
     rose((s) => s.isFirstLogin),
-    () => void navigator.push('/profile'),
+    () => {
+      // Only over the home itself, never over a screen that has taken its place.
+      if (isTop()) void navigator.push('/profile');
+    },
   );
   useCubitListener(
     cubit,
@@ -94,28 +105,28 @@ export function HomeScreen() {
     },
   );
 
-  const onBell = () => {
-    void navigator.push('/notifications', { notifications: state.notifications }).then((result) => {
-      if (result) void cubit.onAppear(result.openActiveRequest === true);
+  const onBell = useCallback(() => {
+    void navigator.push('/notifications', { notifications: cubit.state.notifications }).then((result) => {
+      if (result && isTop()) void cubit.onAppear(result.openActiveRequest === true);
     });
-  };
-  const onUser = () => {
-    void navigator.push('/profile').then(() => cubit.onAppear(false));
-  };
+  }, [cubit, navigator, isTop]);
+  const onUser = useCallback(() => {
+    void navigator.push('/profile').then(reloadIfBack);
+  }, [navigator, reloadIfBack]);
   const onReview = useCallback(
     (review: Review) => {
-      void navigator.push(routeOf(review), { review }).then(() => cubit.onAppear(false));
+      void navigator.push(routeOf(review), { review }).then(reloadIfBack);
     },
-    [cubit, navigator],
+    [navigator, reloadIfBack],
   );
   const onDaySelected = useCallback((day: DateTime) => cubit.onSelectDay(day), [cubit]);
   const onDone = useCallback(
     () => showInspectionsSheet(cubit.state.reviews, (review) => void navigator.push(routeOf(review), { review })),
     [cubit, navigator],
   );
-  const onActiveRequest = () => {
+  const onActiveRequest = useCallback(() => {
     if (cubit.state.activeRequest.id !== undefined) cubit.onPressActiveRequest();
-  };
+  }, [cubit]);
 
   return (
     <HomeView

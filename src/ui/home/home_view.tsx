@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
@@ -28,15 +28,33 @@ export interface HomeViewProps {
   onDone: () => void;
 }
 
+/**
+ * `value` once the page has painted with the previous one: thousands of inspections arrive at once, and the
+ * day's cards are painted before the calendar's dots for all of them are worked out.
+ */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    // The first frame paints the page as it is; the change is drawn at the start of the one after.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(value));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [value, shown]);
+  return shown;
+}
+
 /** The home as drawn from its state; every tap is reported. */
 export function HomeView(props: HomeViewProps) {
   const { loading, isVisibleReviewsList, isVisibleEmptyState } = props;
+  const calendarReviews = useAfterPaint(props.reviews);
   return (
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
       <TopBar userName={props.userName} unread={props.unread} onBell={props.onBell} onUser={props.onUser} />
       <main className={styles.content}>
         {props.hasActiveRequest && <RequestBanner onPressed={props.onActiveRequest} />}
-        <QorCalendar reviews={props.reviews} initialDate={props.initialDate} onDaySelected={props.onDaySelected} />
+        <Calendar reviews={calendarReviews} initialDate={props.initialDate} onDaySelected={props.onDaySelected} />
         {isVisibleReviewsList && (
           <DayList reviews={props.reviewsPerDay} onReview={props.onReview} onDone={props.onDone} />
         )}
@@ -47,6 +65,9 @@ export function HomeView(props: HomeViewProps) {
   );
 }
 
+// Redrawn only when its own inputs change, not with every state of the home.
+const Calendar = memo(QorCalendar);
+
 interface TopBarProps {
   userName: string;
   unread: number;
@@ -54,7 +75,7 @@ interface TopBarProps {
   onUser: () => void;
 }
 
-function TopBar({ userName, unread, onBell, onUser }: TopBarProps) {
+const TopBar = memo(function TopBar({ userName, unread, onBell, onUser }: TopBarProps) {
   return (
     <header className={styles.topBar} style={{ backgroundColor: cssColor(AppColors.white) }}>
       <div className={styles.greeting}>
@@ -88,11 +109,11 @@ function TopBar({ userName, unread, onBell, onUser }: TopBarProps) {
       />
     </header>
   );
-}
+});
 
 const salmon = AppColors.customColor('F8BDA3');
 
-function RequestBanner({ onPressed }: { onPressed: () => void }) {
+const RequestBanner = memo(function RequestBanner({ onPressed }: { onPressed: () => void }) {
   return (
     <button
       type="button"
@@ -107,7 +128,7 @@ function RequestBanner({ onPressed }: { onPressed: () => void }) {
       </span>
     </button>
   );
-}
+});
 
 interface DayListProps {
   reviews: readonly Review[];

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { DateSection } from '../../data/models/date_section';
 import type { Review } from '../../data/models/review';
@@ -18,13 +18,16 @@ const spaceAbove = 20;
 const spaceBelow = 60;
 /** Rows drawn beyond each edge of the visible part, in pixels. */
 const overscan = 400;
+/** The rows drawn change when the list has scrolled this far, not at every frame. */
+const bucket = 300;
 
 const expandedBackground = AppColors.customColor('F7F8FC');
 const border = AppColors.customColor('D3D3D3');
 
+/** `header` is the position in the rows of the row's section header. */
 type Row =
-  | { kind: 'header'; section: number; top: number; height: number }
-  | { kind: 'card'; section: number; review: Review; last: boolean; top: number; height: number };
+  | { kind: 'header'; section: number; header: number; top: number; height: number }
+  | { kind: 'card'; section: number; header: number; review: Review; last: boolean; top: number; height: number };
 
 /** Every row of the list with its place; only those near the visible part are drawn. */
 function layoutRows(sections: readonly DateSection[]): { rows: Row[]; height: number } {
@@ -32,14 +35,15 @@ function layoutRows(sections: readonly DateSection[]): { rows: Row[]; height: nu
   let top = spaceAbove;
   sections.forEach((section, index) => {
     if (index > 0) top += sectionGap;
-    rows.push({ kind: 'header', section: index, top, height: headerHeight });
+    const header = rows.length;
+    rows.push({ kind: 'header', section: index, header, top, height: headerHeight });
     top += headerHeight;
     if (!section.isVisibleReviews) return;
     const reviews = section.subsectionsGroup[0]?.reviews ?? [];
     reviews.forEach((review, i) => {
       const last = i === reviews.length - 1;
       const height = cardGap + cardHeight + (last ? cardGap : 0);
-      rows.push({ kind: 'card', section: index, review, last, top, height });
+      rows.push({ kind: 'card', section: index, header, review, last, top, height });
       top += height;
     });
   });
@@ -58,6 +62,23 @@ function firstRowBelow(rows: readonly Row[], y: number): number {
   return low;
 }
 
+interface ListView {
+  /** The scroll position the drawn rows are chosen for, in steps of `bucket`. */
+  base: number;
+  /** The section whose header is pinned at the top, and how far the next header pushes it up. */
+  pinned: { section: number; offset: number } | undefined;
+}
+
+/** What the list draws at `scrollTop`: the header of the section under the top edge stays pinned there. */
+function viewOf(rows: readonly Row[], headers: readonly Row[], scrollTop: number): ListView {
+  const base = Math.floor(scrollTop / bucket) * bucket;
+  const under = rows[firstRowBelow(rows, scrollTop)];
+  if (!under || scrollTop <= spaceAbove || rows[under.header].top >= scrollTop) return { base, pinned: undefined };
+  const next = headers[under.section + 1];
+  const offset = next ? Math.min(0, next.top - scrollTop - headerHeight) : 0;
+  return { base, pinned: { section: under.section, offset } };
+}
+
 export interface InspectionsScreenProps {
   reviews: readonly Review[];
   /** A card was tapped. */
@@ -68,11 +89,21 @@ export interface InspectionsScreenProps {
 /** The inspections carried out, one collapsible section per day; built once from the reviews it is given. */
 export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScreenProps) {
   const [sections] = useState(() => buildDateSections(reviews));
-  const [, setVersion] = useState(0);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
+  const [version, setVersion] = useState(0);
+  const [view, setView] = useState<ListView>({ base: 0, pinned: undefined });
+  const pinnedBox = useRef<HTMLDivElement>(null);
+  // The sheet's own height until the list has measured itself, so that the first frame holds every visible row.
+  const [viewport, setViewport] = useState(() => globalThis.innerHeight ?? 0);
   const scroller = useRef<HTMLDivElement>(null);
-  const { rows, height } = layoutRows(sections);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a toggle changes the sections in place
+  const { rows, height, headers } = useMemo(() => {
+    const layout = layoutRows(sections);
+    return { ...layout, headers: layout.rows.filter((row) => row.kind === 'header') };
+  }, [sections, version]);
+  const latest = useRef(rows);
+  latest.current = rows;
+  const latestHeaders = useRef(headers);
+  latestHeaders.current = headers;
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -83,35 +114,48 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
     return () => observer.disconnect();
   }, []);
 
-  const toggle = (index: number) => {
-    const section = sections[index];
-    section.isVisibleReviews = !section.isVisibleReviews;
-    setVersion((v) => v + 1);
-    // Closing a section scrolled past keeps its header in view.
-    const header = rows.find((row) => row.kind === 'header' && row.section === index);
-    const element = scroller.current;
-    if (!section.isVisibleReviews && header && element && element.scrollTop > header.top) {
-      element.scrollTop = header.top;
-      setScrollTop(header.top);
-    }
-  };
+  // Stable, so that the rows drawn are not redrawn at every scrolled frame.
+  const toggle = useCallback(
+    (index: number) => {
+      const section = sections[index];
+      section.isVisibleReviews = !section.isVisibleReviews;
+      setVersion((v) => v + 1);
+      // Closing a section scrolled past keeps its header in view.
+      const header = latest.current.find((row) => row.kind === 'header' && row.section === index);
+      const element = scroller.current;
+      if (!section.isVisibleReviews && header && element && element.scrollTop > header.top) {
+        element.scrollTop = header.top;
+        setView(viewOf(latest.current, latestHeaders.current, header.top));
+      }
+    },
+    [sections],
+  );
 
-  const from = firstRowBelow(rows, scrollTop - overscan);
+  const from = firstRowBelow(rows, view.base - overscan);
   const visible: Row[] = [];
-  for (let i = from; i < rows.length && rows[i].top < scrollTop + viewport + overscan; i++) visible.push(rows[i]);
+  const end = view.base + bucket + viewport + overscan;
+  for (let i = from; i < rows.length && rows[i].top < end; i++) visible.push(rows[i]);
+  const pinned = view.pinned;
 
-  // The header of the section under the top edge stays there until the next header pushes it away.
-  const under = firstRowBelow(rows, scrollTop);
-  const pinnedSection = rows[under]?.section;
-  let pinned: { section: number; offset: number } | undefined;
-  if (pinnedSection !== undefined && scrollTop > spaceAbove) {
-    const header = rows.find((r, i) => i <= under && r.kind === 'header' && r.section === pinnedSection);
-    const next = rows.find((r, i) => i > under && r.kind === 'header');
-    if (header && header.top < scrollTop) {
-      const offset = next ? Math.min(0, next.top - scrollTop - headerHeight) : 0;
-      pinned = { section: pinnedSection, offset };
-    }
-  }
+  // A toggle moves the rows under a list that stays where it is.
+  useLayoutEffect(() => {
+    const next = viewOf(rows, headers, scroller.current?.scrollTop ?? 0);
+    setView((shown) =>
+      shown.base === next.base &&
+      shown.pinned?.section === next.pinned?.section &&
+      shown.pinned?.offset === next.pinned?.offset
+        ? shown
+        : next,
+    );
+  }, [rows, headers]);
+
+  const onScroll = (scrollTop: number) => {
+    const next = viewOf(rows, headers, scrollTop);
+    // The pinned header only slides while the next one pushes it: moved in place, without a redraw.
+    if (pinnedBox.current && next.pinned) pinnedBox.current.style.transform = `translateY(${next.pinned.offset}px)`;
+    const same = next.base === view.base && next.pinned?.section === view.pinned?.section;
+    if (!same) setView(next);
+  };
 
   return (
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
@@ -143,7 +187,7 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
             <div
               ref={scroller}
               className={styles.list}
-              onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+              onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
               data-inspections-list=""
             >
               <div className={styles.rows} style={{ height }}>
@@ -159,7 +203,7 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
                     />
                   ) : (
                     <CardRow
-                      key={`c${row.section}-${row.top}`}
+                      key={`c${row.section}-${row.top - rows[row.header].top}`}
                       review={row.review}
                       last={row.last}
                       top={row.top}
@@ -171,7 +215,7 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
               </div>
             </div>
             {pinned && (
-              <div className={styles.pinned} style={{ transform: `translateY(${pinned.offset}px)` }}>
+              <div ref={pinnedBox} className={styles.pinned} style={{ transform: `translateY(${pinned.offset}px)` }}>
                 <SectionHeader
                   section={sections[pinned.section]}
                   expanded={sections[pinned.section].isVisibleReviews}

@@ -2,7 +2,6 @@ import { ReviewStatus } from '../../data/enums/review_status';
 import { DateSection } from '../../data/models/date_section';
 import { DateSubsectionGroup } from '../../data/models/date_subsection_group';
 import type { Review } from '../../data/models/review';
-import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
 import { DateTime } from '../../data/utils/date_time';
 
 const carriedOut = new Set<ReviewStatus>([ReviewStatus.validated, ReviewStatus.validating]);
@@ -19,8 +18,13 @@ export function buildDateSections(reviews: readonly Review[], now: DateTime = Da
     .sort((a, b) => b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch);
   const sections: DateSection[] = [];
   let lastKey: number | undefined;
+  // One Date for the whole pass, moved to each review's instant.
+  const d = new Date(0);
   for (const { review, date } of dated) {
-    const key = DateCalendarUtils.dayKey(date);
+    d.setTime(date.millisecondsSinceEpoch);
+    const key = date.isUtc
+      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
     if (key !== lastKey) {
       sections.push(
         new DateSection({

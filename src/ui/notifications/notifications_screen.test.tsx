@@ -16,7 +16,7 @@ const wire = (id: string | null, readed: boolean | null, type = 'info', extra: R
   title: `Aviso ${id}`,
   message: `Mensaje ${id}`,
   type,
-  notificationDate: '2024-03-05T09:30:00Z',
+  notificationDate: '2024-03-05T09:30:00',
   activityId: null,
   readed,
   ...extra,

@@ -61,19 +61,22 @@ export interface ShowModalBottomSheetOptions {
 /** Slides up a sheet that draws its own frame (handle, cross, title); returns its close action at once. */
 export function showModalBottomSheet({ content, height, label }: ShowModalBottomSheetOptions): () => void {
   let dismiss: () => void = () => {};
-  const remove = overlays.show((close) => (
-    <SheetHost
-      height={height}
-      title=""
-      label={label}
-      onClosed={close}
-      exposeDismiss={(d) => {
-        dismiss = d;
-      }}
-    >
-      {content}
-    </SheetHost>
-  ));
+  const remove = overlays.show(
+    (close) => (
+      <SheetHost
+        height={height}
+        title=""
+        label={label}
+        onClosed={close}
+        exposeDismiss={(d) => {
+          dismiss = d;
+        }}
+      >
+        {content}
+      </SheetHost>
+    ),
+    { onPop: () => dismiss() },
+  );
   return () => {
     dismiss();
     setTimeout(remove, slideMs + 50);

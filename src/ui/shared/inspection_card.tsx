@@ -5,7 +5,7 @@ import { ReviewStatus } from '../../data/enums/review_status';
 import type { Review } from '../../data/models/review';
 import { formattedBars, toTime } from '../../data/utils/date_extension';
 import type { DateTime } from '../../data/utils/date_time';
-import { QorImage, QorImageType } from '../common/qor_image';
+import { assetUrl, QorImage, QorImageType } from '../common/qor_image';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { buildingTypeLabels } from './building_type_labels';
 import styles from './inspection_card.module.css';
@@ -36,6 +36,19 @@ const defaultPictures: Partial<Record<BuildingType, string>> = {
 
 export function defaultPictureOf(type: BuildingType): string {
   return defaultPictures[type] ?? 'assets/images/house-default.png';
+}
+
+let preloaded = false;
+
+/** Fetches and decodes the default pictures ahead, so that the first cards are painted with them at once. */
+export function preloadDefaultPictures(): void {
+  if (preloaded || typeof Image === 'undefined') return;
+  preloaded = true;
+  for (const path of [...Object.values(defaultPictures), 'assets/images/house-default.png']) {
+    const image = new Image();
+    image.src = assetUrl(path);
+    void image.decode().catch(() => {});
+  }
 }
 
 const dayMs = 86_400_000;

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { BackendApi, type BackendReview } from './fixtures/backend_api';
+import { type DemoAccount, demoBackend } from './fixtures/demo_backend';
+import { signIn, submitSignIn, waitForRoute } from './fixtures/session';
+import { expect, test } from './fixtures/test';
+
+const validating = 5;
+const validated = 6;
+
+/** Today's calendar day in the journeys' time zone, as the backend's zoneless dates write it. */
+function todayText(): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+  return parts; // yyyy-mm-dd
+}
+
+async function newProfessional(options: { openRequest?: boolean } = {}) {
+  const account = await demoBackend().createProfessional({});
+  const api = await BackendApi.signIn(account);
+  if (options.openRequest === false) {
+    const open = await api.activeRequest();
+    if (open.id) await api.answer(open.id, false);
+  }
+  return { account, api };
+}
+
+async function openHome(page: Page, account: DemoAccount) {
+  await signIn(page, account);
+  const home = page.locator('[data-top][data-page="/home"]');
+  await expect(home.getByText('Bienvenido')).toBeVisible();
+  return home;
+}
+
+const banner = (home: ReturnType<Page['locator']>) => home.getByRole('button', { name: /Nueva inspección disponible/ });
+
+test("greets the professional by name and lists today's inspections", async ({ page }) => {
+  const { account, api } = await newProfessional();
+  const home = await openHome(page, account);
+  await expect(home.getByRole('heading', { name: `${api.user.name} ${api.user.surname}` })).toBeVisible();
+  const today = (await api.reviews()).filter((r) => r.date?.startsWith(todayText()));
+  expect(today.length).toBeGreaterThan(0);
+  const cards = home.locator('main [data-status]');
+  await expect(cards).toHaveCount(today.length);
+  for (const review of today) await expect(cards.getByText(review.address ?? '---').first()).toBeVisible();
+  await expect(banner(home)).toBeVisible();
+});
+
+test('the bell shows the number of unread notifications the backend holds', async ({ page }) => {
+  const { account, api } = await newProfessional();
+  await demoBackend().addNotification({ email: account.email, title: 'Aviso', readed: false });
+  const home = await openHome(page, account);
+  const unread = await api.unreadCount();
+  await expect(home.getByRole('button', { name: `Notificaciones, ${unread} sin leer` })).toBeVisible();
+  await expect(home.locator('[data-badge]')).toHaveText(String(unread));
+});
+
+test('the request sheet: "Rechazar" then "Cancelar" keeps the request; "Aceptar" answers it', async ({ page }) => {
+  const { account, api } = await newProfessional();
+  const home = await openHome(page, account);
+  const offered = await api.activeRequest();
+  await banner(home).click();
+  const sheet = page.getByRole('dialog', { name: 'Nueva inspección pendiente' });
+  for (const caption of ['TIPO DE VIVIENDA', 'DIRECCIÓN', '¿CUÁNDO?', 'GANANCIAS', 'NOTAS']) {
+    await expect(sheet.getByText(caption, { exact: true })).toBeVisible();
+  }
+  await sheet.getByRole('button', { name: 'Rechazar' }).click();
+  const modal = page.getByRole('dialog', { name: 'Rechazar inspección' });
+  await expect(modal.getByText('¿Estás seguro/a de que deseas rechazar la inspección?')).toBeVisible();
+  await modal.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(modal).toBeHidden();
+  await expect(banner(home)).toBeVisible();
+  expect((await api.activeRequest()).id).toBe(offered.id);
+
+  await banner(home).click();
+  await sheet.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(banner(home)).toBeHidden();
+  await expect.poll(async () => (await api.activeRequest()).id).toBeUndefined();
+  const accepted = (await api.reviews()).filter((r) => r.status === 3);
+  expect(accepted.length).toBeGreaterThan(0);
+});
+
+test('going offline changes nothing; coming back reloads the home', async ({ page, context }) => {
+  const { account } = await newProfessional({ openRequest: false });
+  const home = await openHome(page, account);
+  const cards = home.locator('main [data-status]');
+  await expect(cards.first()).toBeVisible();
+  const shown = await cards.count();
+  await expect(banner(home)).toBeHidden();
+  await context.setOffline(true);
+  await demoBackend().offerRequest(account.email);
+  await page.waitForTimeout(500);
+  await expect(cards).toHaveCount(shown);
+  await expect(banner(home)).toBeHidden();
+  await context.setOffline(false);
+  await expect(banner(home)).toBeVisible();
+  await expect(cards).toHaveCount(shown);
+});
+
+test('a failed reload keeps the day shown', async ({ page, context, allowConsoleErrors }) => {
+  allowConsoleErrors();
+  const { account } = await newProfessional();
+  const home = await openHome(page, account);
+  const cards = home.locator('main [data-status]');
+  await expect(cards.first()).toBeVisible();
+  const shown = await cards.count();
+  await demoBackend().injectFault({ path: '/api/Review/GetReviews', status: 500, email: account.email });
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await demoBackend().faults()).filter((f) => f.email === account.email).length).toBe(0);
+  await expect(home.getByRole('progressbar')).toBeHidden();
+  await expect(cards).toHaveCount(shown);
+  await expect(home.getByText('No tienes ninguna inspección pendiente')).toBeHidden();
+});
+
+test('an expired session shows the alert once and leads to the sign-in', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const { account } = await newProfessional();
+  const home = await openHome(page, account);
+  await expect(home.locator('main [data-status]').first()).toBeVisible();
+  await demoBackend().expireTokens({ email: account.email, refresh: true });
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const alert = page.getByRole('alertdialog', { name: 'Sesión expirada' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-top][data-page="/auth"]')).toBeAttached();
+});
+
+test('"Ver realizadas" lists every finished inspection by day', async ({ page }) => {
+  const { account, api } = await newProfessional();
+  const home = await openHome(page, account);
+  const now = Date.now();
+  const finished = (await api.reviews()).filter(
+    (r: BackendReview) => (r.status === validated || r.status === validating) && (!r.date || Date.parse(r.date) <= now),
+  );
+  const days = [...new Set(finished.map((r) => (r.date ?? '').slice(0, 10)))]
+    .sort()
+    .reverse()
+    .map((d) => d.split('-').reverse().join('/'));
+  await home.locator('main [data-status]').first().waitFor();
+  await home.getByRole('button', { name: 'Ver realizadas' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Inspecciones realizadas' });
+  await expect(sheet.getByText('Inspecciones realizadas')).toBeVisible();
+  const headers = sheet.locator('[data-section-header=""]');
+  await expect.poll(() => headers.allTextContents()).toEqual(days);
+  await headers.first().click();
+  await expect(sheet.locator('[data-status]').first()).toBeVisible();
+});
+
+test('an incomplete profile: the home opens the profile at once', async ({ page }) => {
+  const account = await demoBackend().createProfessional({ complete: false });
+  await page.goto('/');
+  await submitSignIn(page, account);
+  await waitForRoute(page, '/profile');
+});
+
+test.fixme('an offered request arriving while the home is shown appears after the push message', async ({ page }) => {
+  // Needs the push stream to reach the foreground messages hub (the messaging service).
+  const { account } = await newProfessional({ openRequest: false });
+  const home = await openHome(page, account);
+  await expect(banner(home)).toBeHidden();
+  await demoBackend().offerRequest(account.email);
+  await expect(banner(home)).toBeVisible();
+});

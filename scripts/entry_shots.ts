@@ -1,0 +1,138 @@
+// Screenshots of the start screens (splash, onboarding, sign-in, registration, recovery, information request) on a
+// phone and a tablet, for looking at by eye: npx tsx scripts/entry_shots.ts (to /tmp/account-shots/, or
+// ENTRY_SHOTS_DIR). Runs the app's development server and an in-memory demo backend on free ports of their own.
+import { mkdirSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { startServer } from '../demo-backend/src/app.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+
+const out = process.env.ENTRY_SHOTS_DIR ?? '/tmp/account-shots';
+const viewports = [
+  { name: 'phone', width: 412, height: 915, deviceScaleFactor: 2 },
+  { name: 'tablet', width: 800, height: 1280, deviceScaleFactor: 1 },
+];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function shoot(page: Page, name: string, settleMs = 500): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${out}/${name}.png` });
+}
+
+const top = (page: Page, path: string) => page.locator(`[data-top][data-page="${path}"]`);
+
+mkdirSync(out, { recursive: true });
+const appPort = await freePort();
+const backend = await startServer({
+  inMemory: true,
+  settings: { demoControls: true, corsOrigins: [`http://127.0.0.1:${appPort}`] },
+});
+Object.assign(process.env, {
+  VITE_API_BASE_URL: backend.url,
+  VITE_IDENTITY_BASE_URL: backend.url,
+  VITE_PUSH_STREAM_URL: `${backend.url}/push/stream`,
+});
+const server = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+await server.listen();
+const app = `http://127.0.0.1:${appPort}`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  for (const vp of viewports) {
+    const context = await browser.newContext({
+      viewport: { width: vp.width, height: vp.height },
+      deviceScaleFactor: vp.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-ES',
+      timezoneId: 'Europe/Madrid',
+    });
+    const page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.log(`[${vp.name}] console error: ${m.text()}`);
+    });
+    const shot = (name: string, settleMs?: number) => shoot(page, `${vp.name}-${name}`, settleMs);
+
+    await page.goto(app);
+    await shot('01-splash', 300);
+    await top(page, '/on-boarding').waitFor();
+    await shot('02-onboarding-1', 1800);
+    for (let i = 0; i < 3; i++)
+      await page.evaluate(() =>
+        document.querySelector<HTMLElement & { swiper: { slideNext(): void } }>('.swiper')?.swiper.slideNext(),
+      );
+    await shot('03-onboarding-4', 1800);
+    await top(page, '/on-boarding').getByRole('button', { name: 'Empezar' }).click();
+    const auth = top(page, '/auth');
+    await auth.waitFor();
+    await shot('04-login');
+    await auth.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await auth.getByRole('textbox', { name: 'Correo electrónico' }).fill('laura');
+    await shot('05-login-errors');
+    await auth.getByRole('textbox', { name: 'Correo electrónico' }).fill('laura.martin@velmora.es');
+    await auth.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('mala');
+    await auth.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await auth.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot('06-login-alert');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await auth.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click();
+    const recover = top(page, '/recover-password');
+    await recover.waitFor();
+    await shot('07-recover');
+    await recover.getByRole('button', { name: 'Restablecer contraseña' }).click();
+    await shot('08-recover-errors');
+    await recover.getByRole('textbox', { name: 'Correo electrónico' }).fill('laura.martin@velmora.es');
+    await recover.getByRole('button', { name: 'Restablecer contraseña' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot('09-recover-alert');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await auth.getByRole('button', { name: 'Solicitar información' }).click();
+    const info = top(page, '/request-info');
+    await info.waitFor();
+    await shot('10-request-info');
+    await info.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await shot('11-request-info-errors');
+    await info.getByRole('textbox', { name: 'Nombre y apellidos' }).fill('Ana Ruiz');
+    await info.getByRole('textbox', { name: 'Correo electrónico' }).fill('ana@velmora.es');
+    await info.getByRole('textbox', { name: 'Escribe tu mensaje' }).fill('Quisiera información.');
+    await info.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot('12-request-info-alert');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.goto(`${app}/e2e/fixtures/account_demo/index.html`);
+    await page.getByRole('button', { name: 'Abrir registro' }).click();
+    const register = top(page, '/register');
+    await register.waitFor();
+    await shot('13-register');
+    await register.getByRole('button', { name: 'Registrarse' }).click();
+    await shot('14-register-errors');
+    await register
+      .getByRole('textbox', { name: 'Correo electrónico' })
+      .fill(`shots.${vp.name}.${Date.now()}@velmora.es`);
+    await register.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('Registro2024');
+    await register.getByRole('textbox', { name: 'Repite contraseña' }).fill('Registro2024');
+    await register.getByRole('button', { name: 'Registrarse' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot('15-register-alert');
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await backend.close();
+}
+console.log(`Screenshots in ${out}`);

@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ForegroundMessages } from '../../business_logic/firebasepush/foreground_messages';
+import { HomeCubit, type HomeRepository } from '../../business_logic/home/home_cubit';
+import { installTheme } from '../../configuration/app_theme';
+import { injector } from '../../configuration/injector';
+import { BuildingType } from '../../data/enums/building_type';
+import { EnumReviewStatusConverter, ReviewStatus } from '../../data/enums/review_status';
+import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
+import { ActiveRequest } from '../../data/models/active_request';
+import { NotificationApp } from '../../data/models/notification_app';
+import { Review } from '../../data/models/review';
+import { DateTime } from '../../data/utils/date_time';
+import { AppLifecycle } from '../../platform/app_lifecycle';
+import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
+import { MemorySecureStore } from '../../test/api_fakes';
+import { rootNavigatorKey, useNavigator, useRouteExtra } from '../navigation/navigation_context';
+import { createRouter, RouterView } from '../navigation/router_view';
+import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { activeRequestTexts } from './home_active_request';
+import { HomeScreen } from './home_screen';
+
+installTheme();
+
+const today = DateTime.now();
+const at = (hour: number) => DateTime.local(today.year, today.month, today.day, hour).toIso8601String();
+const review = (id: string, status: ReviewStatus, date: string | undefined, address: string) =>
+  Review.fromJson({ id, status: EnumReviewStatusConverter.toJson(status), date, address });
+
+const unread = (id: string, readed: boolean | undefined) =>
+  new NotificationApp({
+    id,
+    userId: undefined,
+    title: undefined,
+    message: undefined,
+    type: undefined,
+    notificationDate: undefined,
+    activityId: undefined,
+    readed,
+  });
+
+class Repository implements HomeRepository {
+  calls: string[] = [];
+  answers: [string, boolean][] = [];
+  reviews = [
+    review('a', ReviewStatus.notStarted, at(9), 'Calle Mayor 1'),
+    review('b', ReviewStatus.onGoing, at(12), 'Calle Mayor 2'),
+  ];
+  notifications = [unread('1', false), unread('2', undefined), unread('3', true)];
+  activeRequest = new ActiveRequest({ id: 'req-1', buildingType: BuildingType.apartment, surface: 80.9, gains: 150 });
+  async getReviews() {
+    this.calls.push('getReviews');
+    return this.reviews;
+  }
+  async getNotifications() {
+    this.calls.push('getNotifications');
+    return this.notifications;
+  }
+  async getActiveRequest() {
+    this.calls.push('getActiveRequest');
+    return this.activeRequest;
+  }
+  async answerRequest(id: string, accept: boolean) {
+    this.answers.push([id, accept]);
+    this.activeRequest = ActiveRequest.sample;
+  }
+}
+
+class FakeConnectivity implements Connectivity {
+  listener: ((kinds: ConnectionKind[]) => void) | undefined;
+  async check(): Promise<ConnectionKind[]> {
+    return ['none'];
+  }
+  onChange(listener: (kinds: ConnectionKind[]) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+}
+
+class FakeLifecycle implements AppLifecycle {
+  listener: (() => void) | undefined;
+  onResume(listener: () => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+}
+
+let repository: Repository;
+let connectivity: FakeConnectivity;
+let lifecycle: FakeLifecycle;
+let messages: ForegroundMessages;
+let store: MemorySecureStore;
+
+function Stub() {
+  const navigator = useNavigator();
+  const extra = useRouteExtra();
+  const review = extra.review as Review | undefined;
+  return (
+    <div>
+      <h1>{`stub ${review?.id ?? ''}`}</h1>
+      <button type="button" onClick={() => navigator.pop({ openActiveRequest: true })}>
+        volver
+      </button>
+    </div>
+  );
+}
+
+async function openHome() {
+  const routes = ['/', '/inspection/data', '/inspection/main', '/profile', '/notifications'].map((path) => ({
+    path,
+    build: () => (path === '/' ? <HomeScreen /> : <Stub />),
+  }));
+  window.history.replaceState(null, '', '/');
+  await render(
+    <>
+      <RouterView router={createRouter(routes, () => <h1>error</h1>)} />
+      <OverlayHost />
+    </>,
+  );
+  await expect.element(page.getByText('Laura Martín')).toBeVisible();
+}
+
+const loadsAfter = async (action: () => void) => {
+  const before = repository.calls.length;
+  action();
+  await expect.poll(() => repository.calls.length - before).toBe(3);
+};
+
+beforeEach(() => {
+  repository = new Repository();
+  connectivity = new FakeConnectivity();
+  lifecycle = new FakeLifecycle();
+  messages = new ForegroundMessages();
+  store = new MemorySecureStore();
+  store.values.set(PersistenceKey.userName, 'Laura');
+  store.values.set(PersistenceKey.userSurname, 'Martín');
+  store.values.set(PersistenceKey.userIsComplete, 'true');
+  PersistenceManager.use(store);
+  injector.registerFactory(Connectivity, () => connectivity);
+  injector.registerFactory(AppLifecycle, () => lifecycle);
+  injector.registerFactory(HomeCubit, () => new HomeCubit(repository, { set: async () => {} }, messages));
+});
+
+afterEach(() => {
+  for (const entry of overlays.current) entry.close();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('HomeScreen', () => {
+  it("greets the user, counts the unread notifications and lists today's inspections", async () => {
+    await openHome();
+    await expect.element(page.getByText('Bienvenido')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Notificaciones, 2 sin leer' })).toBeVisible();
+    await expect.element(page.getByText('Calle Mayor 1')).toBeVisible();
+    await expect.element(page.getByText('Calle Mayor 2')).toBeVisible();
+    await expect.element(page.getByText('Nueva inspección disponible')).toBeVisible();
+  });
+
+  it('shows no badge without unread notifications, and the empty state for a day without inspections', async () => {
+    repository.notifications = [unread('1', true)];
+    repository.reviews = [];
+    repository.activeRequest = ActiveRequest.sample;
+    await openHome();
+    await expect.element(page.getByText('No tienes ninguna inspección pendiente')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Notificaciones', exact: true })).toBeVisible();
+    expect(page.getByText('Nueva inspección disponible').elements()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Calle Mayor 1', 'stub a', '/inspection/data'],
+    ['Calle Mayor 2', 'stub b', '/inspection/main'],
+  ])('a tap on %s opens %s and the home reloads on return', async (address, heading, path) => {
+    await openHome();
+    await page.getByText(address).click();
+    await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+    expect(rootNavigatorKey.current?.top.path).toBe(path);
+    await loadsAfter(() => rootNavigatorKey.current?.pop());
+  });
+
+  it('the banner opens the sheet every time; "Rechazar" then "Cancelar" keeps the request', async () => {
+    await openHome();
+    for (let i = 0; i < 2; i++) {
+      await page.getByText('Nueva inspección disponible').click();
+      const sheet = page.getByRole('dialog', { name: 'Nueva inspección pendiente' });
+      await expect.element(sheet).toBeVisible();
+      await expect.element(sheet.getByText('Piso, 80 m2')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Cerrar' }).click();
+      await expect.element(sheet).not.toBeInTheDocument();
+    }
+    await page.getByText('Nueva inspección disponible').click();
+    await page.getByRole('button', { name: 'Rechazar' }).click();
+    await expect.element(page.getByText('¿Estás seguro/a de que deseas rechazar la inspección?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    expect(repository.answers).toEqual([]);
+    await expect.element(page.getByText('Nueva inspección disponible')).toBeVisible();
+  });
+
+  it('rejecting through the modal answers the request shown', async () => {
+    await openHome();
+    await page.getByText('Nueva inspección disponible').click();
+    await page.getByRole('button', { name: 'Rechazar' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await expect.poll(() => repository.answers).toEqual([['req-1', false]]);
+    await expect.element(page.getByText('Nueva inspección disponible')).not.toBeInTheDocument();
+  });
+
+  it('accepting answers the request and the banner goes', async () => {
+    await openHome();
+    await page.getByText('Nueva inspección disponible').click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await expect.poll(() => repository.answers).toEqual([['req-1', true]]);
+    await expect.element(page.getByText('Nueva inspección disponible')).not.toBeInTheDocument();
+  });
+
+  it('reloads on reconnection, resumption and push messages, not when the connection goes', async () => {
+    await openHome();
+    await expect.poll(() => repository.calls.length).toBe(3);
+    connectivity.listener?.(['none']);
+    await loadsAfter(() => connectivity.listener?.(['wifi']));
+    await loadsAfter(() => lifecycle.listener?.());
+    await loadsAfter(() => messages.publish({ data: { Type: 'general' } }));
+    connectivity.listener?.(['none']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(repository.calls).toHaveLength(12);
+  });
+
+  it('coming back from the notifications with "openActiveRequest" opens the request sheet', async () => {
+    await openHome();
+    await page.getByRole('button', { name: /Notificaciones/ }).click();
+    await page.getByRole('button', { name: 'volver' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Nueva inspección pendiente' })).toBeVisible();
+  });
+
+  it('an incomplete profile opens the profile and loads nothing', async () => {
+    store.values.set(PersistenceKey.userIsComplete, 'false');
+    await openHome();
+    await expect.poll(() => rootNavigatorKey.current?.top.path).toBe('/profile');
+    expect(repository.calls).toEqual([]);
+  });
+
+  it('a screen it opened that gives way to the sign-in does not bring the home back', async () => {
+    await openHome();
+    await page.getByText('Calle Mayor 2').click();
+    await expect.element(page.getByRole('heading', { name: 'stub b' })).toBeVisible();
+    const calls = repository.calls.length;
+    store.values.clear();
+    void rootNavigatorKey.current?.pushReplacement('/auth');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(rootNavigatorKey.current?.top.path).toBe('/auth');
+    expect(repository.calls).toHaveLength(calls);
+  });
+
+  it('refuses the system back action', async () => {
+    await openHome();
+    expect(rootNavigatorKey.current?.handleBack()).toBe(true);
+    expect(rootNavigatorKey.current?.top.path).toBe('/');
+  });
+
+  it('"Ver realizadas" lists the finished inspections by day', async () => {
+    repository.reviews = [
+      review('v1', ReviewStatus.validated, '2025-03-03T17:00:00', 'Calle Tarde'),
+      review('v2', ReviewStatus.validating, '2025-03-03T09:00:00', 'Calle Mañana'),
+      review('v3', ReviewStatus.validated, '2025-03-01T10:00:00', 'Calle Uno'),
+      review('t', ReviewStatus.notStarted, at(9), 'Calle Hoy'),
+    ];
+    await openHome();
+    await page.getByRole('button', { name: 'Ver realizadas' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Inspecciones realizadas' });
+    await expect.element(sheet.getByText('Inspecciones realizadas')).toBeVisible();
+    const headers = sheet.getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ });
+    await expect.poll(() => headers.elements().map((e) => e.textContent)).toEqual(['03/03/2025', '01/03/2025']);
+    expect(sheet.getByText('Calle Tarde').elements()).toHaveLength(0);
+    await headers.first().click();
+    await expect.element(sheet.getByText('Calle Tarde')).toBeVisible();
+    const order = [...document.querySelectorAll('[role=dialog] [data-status]')].map((e) => e.textContent);
+    expect(order[0]).toContain('Calle Tarde');
+    expect(order[1]).toContain('Calle Mañana');
+    await expect.element(headers.first()).toHaveAttribute('aria-expanded', 'true');
+    await sheet.getByText('Calle Tarde').click();
+    await expect.element(page.getByRole('heading', { name: 'stub v1' })).toBeVisible();
+  });
+});
+
+describe('HomeActiveRequest texts', () => {
+  it.each([
+    [new ActiveRequest({ buildingType: BuildingType.loft }), 'Loft, --- m2', '--- --- (---) ', '0 €', 'Sin notas'],
+    [
+      new ActiveRequest({
+        buildingType: BuildingType.house,
+        surface: 120.99,
+        postalCode: '28013',
+        poblation: 'Madrid',
+        province: 'Madrid',
+        gains: 99.5,
+        notes: '',
+      }),
+      'Chalet, 120 m2',
+      '28013 Madrid (Madrid) ',
+      '99.50 €',
+      'Sin notas',
+    ],
+  ])('%#: building, place, gains and notes', (request, building, place, gains, notes) => {
+    expect(activeRequestTexts(request)).toMatchObject({ building, place, gains, notes, address: expect.any(String) });
+  });
+});
