@@ -27,8 +27,8 @@ export interface InspectionSubsectionGroupProps {
   actions: GroupActions;
 }
 
-/** About a tablet's screenful of subsection cards. */
-const firstSubsections = 3;
+/** The subsection cards a tablet shows under the section's header; the others follow in the background. */
+const firstSubsections = 2;
 
 export function groupRevision(group: SubsectionGroup): string {
   return `${group.amount}#${group.subsections.map((s) => `${s.id}:${subsectionRevision(s)}`).join('#')}`;
