@@ -42,6 +42,7 @@ export default defineConfig({
             '@capacitor/app-launcher',
             '@capacitor/privacy-screen',
             '@capawesome/capacitor-badge',
+            '@capacitor/push-notifications',
             '@aparajita/capacitor-secure-storage',
             'zod',
             'date-fns',

@@ -229,8 +229,9 @@ test('registration creates the account; the same address again ends in the error
   await again.getByRole('button', { name: 'OK' }).click();
   await expect(top(page, '/register')).toBeVisible();
 
-  // The new professional signs in on the app.
+  // The new professional signs in on the app; his profile is still to complete, so the home opens it at once.
   await page.goto('/');
   await submitSignIn(page, { email, password: 'Registro2024' });
-  await waitForRoute(page, '/home');
+  await waitForRoute(page, '/profile');
+  await expect(page.locator('[data-page="/home"]')).toBeAttached();
 });

@@ -64,7 +64,8 @@ async function openList(page: Page) {
   // The open request's sheet may be up over the home: it is not what this journey is about.
   const sheet = page.getByRole('dialog', { name: 'Nueva inspección pendiente' });
   if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Cerrar' }).click();
-  await home.getByRole('button', { name: /^Notificaciones/ }).click();
+  // The list opens with what the home has loaded: wait for it (a fresh professional has unread notifications).
+  await home.getByRole('button', { name: /^Notificaciones, \d+ sin leer$/ }).click();
   await waitForRoute(page, '/notifications');
   await expect(rows(page).first()).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Token } from './token';
 
 /** A push message: its title and body when it carries a notification, and its data keys ("Type" among them). */
@@ -42,8 +42,15 @@ const tokenTimeoutMs = 30_000;
 
 /** Firebase Cloud Messaging through the Capacitor plugin (Android). */
 export class CapacitorPushMessages implements PushMessages {
+  constructor(
+    private readonly plugin: Pick<
+      PushNotificationsPlugin,
+      'requestPermissions' | 'register' | 'addListener'
+    > = PushNotifications,
+  ) {}
+
   async requestPermission(): Promise<PushPermission> {
-    const { receive } = await PushNotifications.requestPermissions();
+    const { receive } = await this.plugin.requestPermissions();
     return receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'prompt';
   }
 
@@ -52,11 +59,11 @@ export class CapacitorPushMessages implements PushMessages {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       return await new Promise<string>((resolve, reject) => {
-        handles.push(PushNotifications.addListener('registration', (token) => resolve(token.value)));
-        handles.push(PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error))));
+        handles.push(this.plugin.addListener('registration', (token) => resolve(token.value)));
+        handles.push(this.plugin.addListener('registrationError', (error) => reject(new Error(error.error))));
         // Without the device's push service neither event may ever come.
         timer = setTimeout(() => reject(new Error('No push token')), tokenTimeoutMs);
-        PushNotifications.register().catch(reject);
+        this.plugin.register().catch(reject);
       });
     } finally {
       clearTimeout(timer);
@@ -69,7 +76,7 @@ export class CapacitorPushMessages implements PushMessages {
   }
 
   onForegroundMessage(listener: RemoteMessageListener): () => void {
-    const handle = PushNotifications.addListener('pushNotificationReceived', (n) =>
+    const handle = this.plugin.addListener('pushNotificationReceived', (n) =>
       listener({ title: n.title, body: n.body, data: textData(n.data) }),
     );
     return () => void handle.then((h) => h.remove());
@@ -81,7 +88,7 @@ export class CapacitorPushMessages implements PushMessages {
   }
 
   onMessageOpenedApp(listener: RemoteMessageListener): () => void {
-    const handle = PushNotifications.addListener('pushNotificationActionPerformed', ({ notification: n }) =>
+    const handle = this.plugin.addListener('pushNotificationActionPerformed', ({ notification: n }) =>
       listener({ title: n.title, body: n.body, data: textData(n.data) }),
     );
     return () => void handle.then((h) => h.remove());

@@ -1,4 +1,5 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
+import { useRef } from 'react';
 import { PersistenceManager } from '../../data/managers/persistence_manager';
 import { rootNavigatorKey } from '../navigation/navigation_context';
 import { type OverlayOptions, overlays } from '../overlay/overlay_host';
@@ -98,12 +99,22 @@ interface QorAlertProps {
 
 function QorAlert({ title, message, actionText, cancelButton, type, onAction, onCancel }: QorAlertProps) {
   useDialogBack(() => true);
+  const actionRef = useRef<HTMLButtonElement>(null);
   const actionClass = type === QorAlertType.destructive ? `${styles.action} ${styles.destructive}` : styles.action;
   return (
     <AlertDialog.Root open>
       <AlertDialog.Portal>
         <AlertDialog.Overlay className={styles.overlay} style={{ backgroundColor: scrimColor }} />
-        <AlertDialog.Content className={styles.alert} onEscapeKeyDown={(e) => e.preventDefault()}>
+        <AlertDialog.Content
+          className={styles.alert}
+          onEscapeKeyDown={(e) => e.preventDefault()}
+          onOpenAutoFocus={(e) => {
+            // Without "Cancelar" the dialog would focus nothing and leave the focus behind it.
+            if (cancelButton) return;
+            e.preventDefault();
+            actionRef.current?.focus({ preventScroll: true });
+          }}
+        >
           <div className={styles.texts}>
             <AlertDialog.Title className={styles.title}>{title}</AlertDialog.Title>
             <AlertDialog.Description className={styles.message}>{message}</AlertDialog.Description>
@@ -114,7 +125,7 @@ function QorAlert({ title, message, actionText, cancelButton, type, onAction, on
                 Cancelar
               </AlertDialog.Cancel>
             )}
-            <AlertDialog.Action className={actionClass} data-type={type} onClick={onAction}>
+            <AlertDialog.Action ref={actionRef} className={actionClass} data-type={type} onClick={onAction}>
               {actionText}
             </AlertDialog.Action>
           </div>

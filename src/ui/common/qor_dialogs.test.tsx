@@ -183,6 +183,16 @@ describe('showAlertSession', () => {
     await expect.element(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
   });
 
+  it('opened together with another alert, it is the one on top, reachable and focused', async () => {
+    await openApp();
+    showAlert({ title: 'Oops!', message: 'No se ha podido guardar' });
+    showAlertSession();
+    const session = page.getByRole('alertdialog', { name: 'Sesión expirada' });
+    await expect.element(session).toBeVisible();
+    await vi.waitFor(() => expect(session.element().contains(document.activeElement)).toBe(true));
+    expect(page.getByText('Oops!').elements()).toHaveLength(1);
+  });
+
   it('stays open when the screen that opened it goes, and still ends the whole stack', async () => {
     const navigator = await openApp();
     showAlertSession();

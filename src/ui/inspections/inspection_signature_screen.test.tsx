@@ -61,11 +61,6 @@ async function openSignature(fields: Record<string, unknown> = {}, endAnswers: n
   return { ...harness, ...app, review, connectivity };
 }
 
-page
-  .getByRole('img', { name: `Firma del ${name}` })
-  .or(page.getByLabelText(`Firma del ${name}`))
-  .first();
-
 /** A single tap counts as a stroke. */
 async function sign(name: 'arquitecto' | 'cliente') {
   await userEvent.click(
@@ -197,6 +192,7 @@ describe('saving', () => {
     await button('Guardar').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Sesión expirada')).toBeVisible();
+    expect(page.getByText('Oops!').elements()).toHaveLength(1);
   });
 
   it('closes the finished screen to the home, by the cross and by the back action', async () => {

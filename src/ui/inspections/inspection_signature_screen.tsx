@@ -20,10 +20,9 @@ export interface InspectionSignatureScreenProps {
   totalAmount: number;
 }
 
-const changed =
-  (...flags: Array<keyof InspectionState>) =>
-  (previous: InspectionState, current: InspectionState) =>
-    flags.some((flag) => previous[flag] !== current[flag]);
+// A flag that stays raised across the next emission (the 401 after the error) must not react twice.
+const rose = (flag: keyof InspectionState) => (previous: InspectionState, current: InspectionState) =>
+  !previous[flag] && !!current[flag];
 
 /** The end of an inspection: final comments, both signatures, then a draft or the finish. */
 export function InspectionSignatureScreen({ review, percentage, totalAmount }: InspectionSignatureScreenProps) {
@@ -42,16 +41,14 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
   // Leaving while the save runs would lose its outcome.
   useBackHandler(() => cubit.isEndingReview);
 
-  useCubitListener(
-    cubit,
-    changed('sessionExpired', 'endReviewError', 'endReviewSuccess', 'endReviewSaveSuccess'),
-    (current) => {
-      if (current.endReviewSuccess) void navigator.push('/inspection/finished', { review: current.review });
-      if (current.endReviewSaveSuccess) navigator.popUntil('/home');
-      if (current.endReviewError) showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' });
-      if (current.sessionExpired) showAlertSession();
-    },
+  useCubitListener(cubit, rose('endReviewSuccess'), (current) => {
+    void navigator.push('/inspection/finished', { review: current.review });
+  });
+  useCubitListener(cubit, rose('endReviewSaveSuccess'), () => navigator.popUntil('/home'));
+  useCubitListener(cubit, rose('endReviewError'), () =>
+    showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
   );
+  useCubitListener(cubit, rose('sessionExpired'), () => showAlertSession());
 
   const save = (ended: boolean) => () => {
     if (cubit.isEndingReview) return;

@@ -7,6 +7,7 @@ import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
 import { InspectionMainHeader } from './inspection_main_header';
 import styles from './inspection_signature_view.module.css';
+import { OfflineNotice } from './offline_notice';
 import { SignatureBox } from './signature_box';
 import type { SignatureDrawing } from './signature_drawing';
 
@@ -37,27 +38,6 @@ function Heading({ title, subtitle }: { title: string; subtitle: string }) {
     <div className={styles.heading}>
       <QorText text={title} color={AppColors.black} fontSize={25} weight={QorTextWeight.bold} />
       <QorText text={subtitle} color={AppColors.textDefault} fontSize={14} />
-    </div>
-  );
-}
-
-export function OfflineNotice() {
-  return (
-    <div className={styles.offline} role="status">
-      <QorImage path="assets/icons/no-connection.svg" width={180} />
-      <QorText
-        text="No hay conexión a internet."
-        color={AppColors.black}
-        fontSize={18}
-        weight={QorTextWeight.bold}
-        textAlign="center"
-      />
-      <QorText
-        text="Por favor conéctacte a la red para seguir con la inspección"
-        color={AppColors.textDefault}
-        fontSize={14}
-        textAlign="center"
-      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RenderErrorBoundary } from '../error/render_error_boundary';
 import { NavigationContext } from '../navigation/navigation_context';
 import type { Extra, Navigation, NavigatorController } from '../navigation/navigator';
@@ -99,9 +99,17 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
     (listener) => controller.subscribe(listener),
     () => controller.current,
   );
+  // Overlays opened in one go (an error alert and the session alert) are drawn one commit apart: a dialog hides
+  // the rest of the page from assistive technology as it mounts, and two mounting together would hide each other.
+  const [admitted, setAdmitted] = useState(() => entries.at(-1)?.key ?? 0);
+  const next = entries.find((entry) => entry.key > admitted);
+  useLayoutEffect(() => {
+    if (next) setAdmitted(next.key);
+  }, [next]);
+  const drawn = entries.filter((entry) => entry.key <= admitted || entry === next);
   return (
     <>
-      {entries.map((entry) => (
+      {drawn.map((entry) => (
         <Fragment key={entry.key}>
           <NavigationContext.Provider value={entry.navigation}>
             <RenderErrorBoundary where="an overlay" fallback={() => null} onError={entry.close}>
