@@ -145,8 +145,11 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       if (at) act(...at);
     };
     return {
+      // The scroll waits for the redraw: asked for before it, it would lay out the old list first.
       onTapSection: (section) =>
-        onSection(section, (p) => cubit.onTapSectionHeader(p, () => scrollToSectionRef.current(p, 0))),
+        onSection(section, (p) =>
+          cubit.onTapSectionHeader(p, () => queueMicrotask(() => scrollToSectionRef.current(p, 0))),
+        ),
       onDeleteSection: (section) =>
         showAlert({
           type: QorAlertType.destructive,

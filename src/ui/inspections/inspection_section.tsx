@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Section } from '../../data/models/section';
 import { QorImage, QorImageType } from '../common/qor_image';
@@ -39,20 +39,9 @@ export const InspectionSection = memo(function InspectionSection({
   const tablet = useIsTablet();
   const sendName = usePendingText((text) => actions.onChangeSectionName(section, text));
   const done = percentage >= 100;
-  return (
-    // biome-ignore lint/a11y: the chevron button below is the keyboard's way in
-    <div
-      className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}
-      style={{
-        borderColor: expanded ? cssColor(AppColors.divider) : 'transparent',
-        backgroundColor: cssColor(AppColors.white),
-      }}
-      onClick={(e) => {
-        if (isVisibleDelete) return;
-        if (e.target instanceof Element && e.target.closest('input, textarea')) return;
-        actions.onTapSection(section);
-      }}
-    >
+  // The icon and the name field stay as they are when only the progress changes.
+  const nameBlock = useMemo(
+    () => (
       <div className={styles.main} style={{ maxWidth: `calc(100vw - ${tablet ? 360 : 140}px)` }}>
         <QorImage path={section.icon} type={QorImageType.internet} width={28} height={28} />
         {readOnly ? (
@@ -73,6 +62,24 @@ export const InspectionSection = memo(function InspectionSection({
           </div>
         )}
       </div>
+    ),
+    [section.icon, readOnly, name, tablet, sendName],
+  );
+  return (
+    // biome-ignore lint/a11y: the chevron button below is the keyboard's way in
+    <div
+      className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}
+      style={{
+        borderColor: expanded ? cssColor(AppColors.divider) : 'transparent',
+        backgroundColor: cssColor(AppColors.white),
+      }}
+      onClick={(e) => {
+        if (isVisibleDelete) return;
+        if (e.target instanceof Element && e.target.closest('input, textarea')) return;
+        actions.onTapSection(section);
+      }}
+    >
+      {nameBlock}
       {isVisibleDelete ? (
         <button
           type="button"

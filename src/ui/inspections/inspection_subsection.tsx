@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionImage } from '../../data/models/subsection_image';
@@ -49,8 +49,79 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   subsection,
   actions,
 }: InspectionSubsectionProps) {
-  const navigator = useNavigator();
   const [removing, setRemoving] = useState(false);
+  // One callback for the view's life, so that a tap redraws the rating control and not the photographs below it.
+  const latest = useRef({ subsection, readOnly, actions });
+  latest.current = { subsection, readOnly, actions };
+  const onSelectRating = useCallback((value: number) => {
+    const { subsection, readOnly, actions } = latest.current;
+    if (!readOnly) actions.onSelectRating(subsection, value);
+  }, []);
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
+    <article
+      className={styles.card}
+      aria-label={subsection.name}
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest('button, input, textarea')) return;
+        setRemoving(false);
+        (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      <div className={styles.titleRow}>
+        <QorText text={subsection.name} color={AppColors.black} fontSize={14} weight={QorTextWeight.semibold} />
+        <span className={styles.badge} style={{ backgroundColor: cssColor(AppColors.white) }}>
+          <QorText text={subsection.code} color={AppColors.black} fontSize={10} weight={QorTextWeight.bold} />
+        </span>
+      </div>
+      <InspectionSubsectionRating
+        isChecked={isChecked}
+        ratingType={subsection.ratingType}
+        rating1={subsection.rating1}
+        rating2={subsection.rating2}
+        rating3={subsection.rating3}
+        onSelectRating={onSelectRating}
+      />
+      <SubsectionDetails
+        subsection={subsection}
+        images={imagesRevision(subsection)}
+        comment={subsection.comment}
+        readOnly={readOnly}
+        removing={removing}
+        setRemoving={setRemoving}
+        actions={actions}
+      />
+    </article>
+  );
+});
+
+/** What the photographs draw from: each one's identity, file and failed upload. */
+function imagesRevision(subsection: Subsection): string {
+  return subsection.images.map((i) => `${keyOf(i)}${i.file ? 1 : 0}${i.uploadFailed ? 1 : 0}`).join(',');
+}
+
+interface SubsectionDetailsProps {
+  subsection: Subsection;
+  /** `imagesRevision` of the subsection: the part redraws only when it changes. */
+  images: string;
+  comment: string;
+  readOnly: boolean;
+  removing: boolean;
+  setRemoving: (removing: boolean) => void;
+  actions: SubsectionActions;
+}
+
+/** The photographs, the comment and the delete button: the part of a subsection a rating leaves alone. */
+const SubsectionDetails = memo(function SubsectionDetails({
+  subsection,
+  comment,
+  readOnly,
+  removing,
+  setRemoving,
+  actions,
+}: SubsectionDetailsProps) {
+  const navigator = useNavigator();
   const sendComment = usePendingText((text) => actions.onChangeComment(subsection, text));
   const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -77,32 +148,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   };
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
-    <article
-      className={styles.card}
-      aria-label={subsection.name}
-      onClick={(e) => {
-        if (e.target instanceof Element && e.target.closest('button, input, textarea')) return;
-        setRemoving(false);
-        (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
-      <div className={styles.titleRow}>
-        <QorText text={subsection.name} color={AppColors.black} fontSize={14} weight={QorTextWeight.semibold} />
-        <span className={styles.badge} style={{ backgroundColor: cssColor(AppColors.white) }}>
-          <QorText text={subsection.code} color={AppColors.black} fontSize={10} weight={QorTextWeight.bold} />
-        </span>
-      </div>
-      <InspectionSubsectionRating
-        isChecked={isChecked}
-        ratingType={subsection.ratingType}
-        rating1={subsection.rating1}
-        rating2={subsection.rating2}
-        rating3={subsection.rating3}
-        onSelectRating={(value) => {
-          if (!readOnly) actions.onSelectRating(subsection, value);
-        }}
-      />
+    <>
       <div className={styles.imagesRow}>
         <QorText text="Imágenes" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
         {!readOnly && !inRemoval && (
@@ -190,16 +236,10 @@ export const InspectionSubsection = memo(function InspectionSubsection({
       <QorText text="Comentarios" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
       {readOnly ? (
         <div className={styles.readOnlyComment} style={{ borderColor: cssColor(AppColors.divider) }}>
-          <QorText text={subsection.comment} color={AppColors.textDefault} fontSize={14} />
+          <QorText text={comment} color={AppColors.textDefault} fontSize={14} />
         </div>
       ) : (
-        <QorInput
-          label=""
-          type={QorInputType.textMultiline}
-          lines={4}
-          input={subsection.comment}
-          onChanged={sendComment}
-        />
+        <QorInput label="" type={QorInputType.textMultiline} lines={4} input={comment} onChanged={sendComment} />
       )}
       {!readOnly && (
         <div className={styles.deleteRow}>
@@ -212,7 +252,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
           />
         </div>
       )}
-    </article>
+    </>
   );
 });
 

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Section } from '../../data/models/section';
 import type { SubsectionGroup } from '../../data/models/subsection_group';
@@ -27,8 +27,8 @@ export interface InspectionSubsectionGroupProps {
   actions: GroupActions;
 }
 
-/** About a tablet's screenful of subsection cards. */
-const firstSubsections = 3;
+/** The subsection cards a tablet shows under the section's header; the others follow in the background. */
+const firstSubsections = 2;
 
 export function groupRevision(group: SubsectionGroup): string {
   return `${group.amount}#${group.subsections.map((s) => `${s.id}:${subsectionRevision(s)}`).join('#')}`;
@@ -54,19 +54,51 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   const total = subsectionGroup.subsections.length;
   const shown = useDeferredValue(total, Math.min(total, firstSubsections));
 
-  const addSubsection = () => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    showCustomBottomSheet({
-      title: 'Añadir subsección',
-      height: 540,
-      content: (
-        <CustomBottomSheetSubsections
-          subsectionTypes={subsectionTypes}
-          onSelected={(type) => actions.onAddSubsection(section, type)}
-        />
-      ),
-    });
-  };
+  // The link and the valuation do not change with a rating: a tap on one leaves them as they are.
+  const tail = useMemo(() => {
+    const addSubsection = () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      showCustomBottomSheet({
+        title: 'Añadir subsección',
+        height: 540,
+        content: (
+          <CustomBottomSheetSubsections
+            subsectionTypes={subsectionTypes}
+            onSelected={(type) => actions.onAddSubsection(section, type)}
+          />
+        ),
+      });
+    };
+    return (
+      <>
+        {!readOnly && (
+          <button type="button" className={styles.addLink} onClick={addSubsection}>
+            <span className={styles.addBadge} style={{ backgroundColor: cssColor(AppColors.secondary) }}>
+              <QorImage path="assets/icons/plus-add.svg" width={24} color={AppColors.white} />
+            </span>
+            <QorText text="Añadir sección" color={AppColors.black} fontSize={14} />
+          </button>
+        )}
+        <div className={styles.amountRow}>
+          <QorText text="Valoración" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
+          <div className={styles.amountField}>
+            <QorInput
+              label=""
+              type={QorInputType.number}
+              suffixText="€"
+              enabled={!readOnly}
+              controller={amount}
+              onChanged={(text) => {
+                const value = amountOf(text);
+                amount.text = String(value);
+                actions.onChangeAmount(section, value);
+              }}
+            />
+          </div>
+        </div>
+      </>
+    );
+  }, [readOnly, subsectionTypes, section, actions, amount]);
 
   return (
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
@@ -88,31 +120,7 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
           actions={actions}
         />
       ))}
-      {!readOnly && (
-        <button type="button" className={styles.addLink} onClick={addSubsection}>
-          <span className={styles.addBadge} style={{ backgroundColor: cssColor(AppColors.secondary) }}>
-            <QorImage path="assets/icons/plus-add.svg" width={24} color={AppColors.white} />
-          </span>
-          <QorText text="Añadir sección" color={AppColors.black} fontSize={14} />
-        </button>
-      )}
-      <div className={styles.amountRow}>
-        <QorText text="Valoración" color={AppColors.black} fontSize={16} weight={QorTextWeight.semibold} />
-        <div className={styles.amountField}>
-          <QorInput
-            label=""
-            type={QorInputType.number}
-            suffixText="€"
-            enabled={!readOnly}
-            controller={amount}
-            onChanged={(text) => {
-              const value = amountOf(text);
-              amount.text = String(value);
-              actions.onChangeAmount(section, value);
-            }}
-          />
-        </div>
-      </div>
+      {tail}
     </div>
   );
 });

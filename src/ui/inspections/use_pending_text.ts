@@ -23,8 +23,9 @@ export function usePendingText(send: (text: string) => void): (text: string) => 
   // A layout cleanup runs before the screen's own cleanups, while its state holder still listens.
   useLayoutEffect(() => fire, [fire]);
 
-  return (text: string) => {
+  // The same function for the view's life, so that the field it is handed to need not redraw.
+  return useRef((text: string) => {
     if (pending.current) clearTimeout(pending.current.timer);
     pending.current = { text, timer: setTimeout(fire, typingPauseMs) };
-  };
+  }).current;
 }
