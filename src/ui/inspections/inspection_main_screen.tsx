@@ -25,6 +25,7 @@ import { jumpOffset, jumpToError } from './inspection_main_jump';
 import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
+import { OfflineNotice } from './offline_notice';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
   const { review } = extra;
@@ -221,16 +222,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
         totalAmount={totalAmount(sections)}
       />
       {offline ? (
-        <div className={styles.notice}>
-          <QorImage path="assets/icons/no-connection.svg" width={180} />
-          <QorText text="No hay conexión a internet." color={AppColors.black} fontSize={16} textAlign="center" />
-          <QorText
-            text="Por favor conéctacte a la red para seguir con la inspección"
-            color={AppColors.black}
-            fontSize={16}
-            textAlign="center"
-          />
-        </div>
+        <OfflineNotice />
       ) : state.loadingStartInspection ? (
         <div className={styles.loader}>
           <QorLoader color={AppColors.secondary} size={42} />
