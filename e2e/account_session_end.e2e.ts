@@ -1,26 +1,7 @@
-import type { Page } from '@playwright/test';
 import { demoBackend } from './fixtures/demo_backend';
+import { openTomorrowsInspection } from './fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
-
-/** Covers the home with an inspection's data screen. */
-async function openAnInspection(page: Page): Promise<void> {
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  });
-  const home = page.locator('[data-top][data-page="/home"]');
-  await home.locator(`[data-day="${day}"]`).first().click();
-  await home
-    .getByRole('region', { name: 'Tus inspecciones' })
-    .getByRole('button')
-    .filter({ hasText: 'Pendiente' })
-    .first()
-    .click();
-  await waitForRoute(page, '/inspection/data');
-}
 
 test('a session that ends at the backend under a covered home: one alert, then the sign-in alone', async ({
   page,
@@ -28,7 +9,7 @@ test('a session that ends at the backend under a covered home: one alert, then t
 }) => {
   allowConsoleErrors(); // the refused requests of the ended session
   const account = await signInAsNewProfessional(page);
-  await openAnInspection(page);
+  await openTomorrowsInspection(page);
 
   // An ended session takes the device's push stream with it, so the session still lives for the push to arrive;
   // only its renewals are refused, as for a session that ended at the backend.

@@ -1,47 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
-import { type DemoAccount, demoBackend, demoBackendUrl } from './fixtures/demo_backend';
+import { demoBackend, demoBackendUrl } from './fixtures/demo_backend';
+import {
+  startAnswers as answers,
+  facadePhoto,
+  rateEverything,
+  saveAlertText,
+  screenAt,
+  sign,
+  storedReview,
+} from './fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
-const facadePhoto = 'e2e/fixtures/facade.jpg';
-const saveAlertText = 'No se ha podido guardar la revisión, por favor inténtalo de nuevo más tarde';
 const validating = 5;
 
-const answers = [
-  ['Propietario presente', 'Si'],
-  ['Agente inmobiliario presente', 'No'],
-  ['Cliente presente', 'Si'],
-  ['Condiciones de la superficie de suelo o tierra exterior húmedos', 'No'],
-  ['Lluvias en los últimos 3 días', 'No'],
-  ['Suministro de agua', 'Si'],
-  ['Suministro eléctrico', 'Si'],
-  ['Suministro de gas', 'No'],
-] as const;
-
-const screenAt = (page: Page, path: string) => page.locator(`[data-top][data-page="${path}"]`);
 const home = (page: Page) => screenAt(page, '/home');
 const dayList = (page: Page) => home(page).getByRole('region', { name: 'Tus inspecciones' });
 const pad = (screen: Locator, who: 'arquitecto' | 'cliente') => screen.locator(`canvas[aria-label="Firma del ${who}"]`);
-
-/** The professional's session token, from the backend's own sign-in. */
-async function tokenOf(account: DemoAccount): Promise<string> {
-  const login = await fetch(`${demoBackendUrl}/api/User/AppLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, pushToken: '' }),
-  });
-  return ((await login.json()) as { access_token: string }).access_token;
-}
-
-/** What the backend holds for one review, read with the professional's own session. */
-async function storedReview(account: DemoAccount, id: string): Promise<Record<string, unknown>> {
-  const list = await fetch(`${demoBackendUrl}/api/Review/GetReviews`, {
-    headers: { authorization: `Bearer ${await tokenOf(account)}` },
-  });
-  const review = ((await list.json()) as Record<string, unknown>[]).find((r) => r.id === id);
-  if (!review) throw new Error(`review ${id} not found`);
-  return review;
-}
 
 /** A stored signature downloads as a PNG; its width and height. */
 async function expectPng(url: string): Promise<{ width: number; height: number }> {
@@ -63,47 +38,6 @@ function reviewIdsSeen(page: Page): string[] {
     if (url.pathname === '/api/Section/GetReviewSections') ids.push(url.searchParams.get('reviewId') ?? '');
   });
   return ids;
-}
-
-const subsectionUpdate = (page: Page) =>
-  page.waitForResponse(
-    (r) => r.url().includes('/api/SubSection/UpdateSubSectionValues/') && r.request().method() === 'PUT',
-  );
-
-/** Rates every subsection still without a rating, section by section, and waits for each save. */
-async function rateEverything(page: Page, screen: Locator): Promise<void> {
-  await expect(screen.getByText('Categorías')).toBeVisible({ timeout: 15_000 });
-  const sections = screen.locator('section');
-  const count = await sections.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    const section = sections.nth(i);
-    const header = section.locator('[aria-expanded]').first();
-    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-    const cards = section.locator('article');
-    await expect(cards.first()).toBeVisible();
-    const cardCount = await cards.count();
-    for (let j = 0; j < cardCount; j++) {
-      const rating = cards.nth(j).locator('fieldset[aria-label="Valoración"]');
-      if ((await rating.locator('[aria-pressed="true"]').count()) > 0) continue;
-      const saved = subsectionUpdate(page);
-      await rating.getByRole('button').first().click();
-      expect((await saved).status()).toBe(200);
-    }
-  }
-}
-
-/** A signature with the pointer: a press, a drag through three points and a lift. */
-async function sign(page: Page, canvas: Locator): Promise<void> {
-  await canvas.scrollIntoViewIfNeeded();
-  const box = (await canvas.boundingBox())!;
-  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const;
-  await page.mouse.move(...at(0.15, 0.6));
-  await page.mouse.down();
-  await page.mouse.move(...at(0.35, 0.25), { steps: 8 });
-  await page.mouse.move(...at(0.55, 0.75), { steps: 8 });
-  await page.mouse.move(...at(0.8, 0.35), { steps: 8 });
-  await page.mouse.up();
 }
 
 /** How many pixels of a pad carry ink. */

@@ -1,58 +1,14 @@
 import type { Page } from '@playwright/test';
-import { type DemoAccount, demoBackend, demoBackendUrl } from './fixtures/demo_backend';
+import { demoBackend } from './fixtures/demo_backend';
+import {
+  startAnswers as answers,
+  facadePhoto,
+  openTomorrowsInspection,
+  saveAlertText,
+  storedReview,
+} from './fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
-
-const facadePhoto = 'e2e/fixtures/facade.jpg';
-const saveAlertText = 'No se ha podido guardar la revisión, por favor inténtalo de nuevo más tarde';
-
-const answers = [
-  ['Propietario presente', 'Si'],
-  ['Agente inmobiliario presente', 'No'],
-  ['Cliente presente', 'Si'],
-  ['Condiciones de la superficie de suelo o tierra exterior húmedos', 'No'],
-  ['Lluvias en los últimos 3 días', 'No'],
-  ['Suministro de agua', 'Si'],
-  ['Suministro eléctrico', 'Si'],
-  ['Suministro de gas', 'No'],
-] as const;
-
-/** What the backend holds for one review, read with the professional's own session. */
-async function storedReview(account: DemoAccount, id: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${demoBackendUrl}/api/User/AppLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, pushToken: '' }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const list = await fetch(`${demoBackendUrl}/api/Review/GetReviews`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const reviews = (await list.json()) as Record<string, unknown>[];
-  const review = reviews.find((r) => r.id === id);
-  if (!review) throw new Error(`review ${id} not found`);
-  return review;
-}
-
-/** The seed plans two not-started inspections tomorrow, so starting one now is always early. */
-async function openTomorrowsInspection(page: Page): Promise<string> {
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  });
-  const home = page.locator('[data-top][data-page="/home"]');
-  await home.locator(`[data-day="${day}"]`).first().click();
-  await home
-    .getByRole('region', { name: 'Tus inspecciones' })
-    .getByRole('button')
-    .filter({ hasText: 'Pendiente' })
-    .first()
-    .click();
-  await waitForRoute(page, '/inspection/data');
-  return day;
-}
 
 const dataScreen = (page: Page) => page.locator('[data-top][data-page="/inspection/data"]');
 const startScreen = (page: Page) => page.locator('[data-top][data-page="/inspection/start"]');

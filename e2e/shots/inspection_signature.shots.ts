@@ -1,45 +1,12 @@
 // The signature, notes and finished screens in their states (see scripts/inspection_shots.config.ts).
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
 import { demoBackend } from '../fixtures/demo_backend';
+import { rateEverything, screenAt, sign } from '../fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
 import { test } from '../fixtures/test';
 
 const out = process.env.INSPECTION_SHOTS_DIR ?? '/tmp/inspection-shots';
 mkdirSync(out, { recursive: true });
-
-const screenAt = (page: Page, path: string) => page.locator(`[data-top][data-page="${path}"]`);
-
-async function rateEverything(page: Page, screen: Locator): Promise<void> {
-  await screen.getByText('Categorías').waitFor({ timeout: 15_000 });
-  const sections = screen.locator('section');
-  for (let i = 0; i < (await sections.count()); i++) {
-    const section = sections.nth(i);
-    const header = section.locator('[aria-expanded]').first();
-    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-    const cards = section.locator('article');
-    await cards.first().waitFor();
-    for (let j = 0; j < (await cards.count()); j++) {
-      const rating = cards.nth(j).locator('fieldset[aria-label="Valoración"]');
-      if ((await rating.locator('[aria-pressed="true"]').count()) > 0) continue;
-      const saved = page.waitForResponse((r) => r.url().includes('/api/SubSection/UpdateSubSectionValues/'));
-      await rating.getByRole('button').first().click();
-      await saved;
-    }
-  }
-}
-
-async function sign(page: Page, canvas: Locator): Promise<void> {
-  await canvas.scrollIntoViewIfNeeded();
-  const box = (await canvas.boundingBox())!;
-  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const;
-  await page.mouse.move(...at(0.15, 0.6));
-  await page.mouse.down();
-  await page.mouse.move(...at(0.35, 0.25), { steps: 8 });
-  await page.mouse.move(...at(0.55, 0.75), { steps: 8 });
-  await page.mouse.move(...at(0.8, 0.35), { steps: 8 });
-  await page.mouse.up();
-}
 
 test('signature, notes and finished screens', async ({ page, context, allowConsoleErrors }, info) => {
   allowConsoleErrors();

@@ -1,6 +1,7 @@
 // The building data and start screens in their states, as the person sees them (see scripts/inspection_shots.config.ts).
 import { mkdirSync } from 'node:fs';
 import { demoBackend } from '../fixtures/demo_backend';
+import { openTomorrowsInspection } from '../fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
 import { test } from '../fixtures/test';
 
@@ -16,21 +17,7 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
     await page.screenshot({ path: `${out}/${vp}-${name}.png` });
   };
   const account = await signInAsNewProfessional(page);
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  });
-  const home = page.locator('[data-top][data-page="/home"]');
-  await home.locator(`[data-day="${day}"]`).first().click();
-  await home
-    .getByRole('region', { name: 'Tus inspecciones' })
-    .getByRole('button')
-    .filter({ hasText: 'Pendiente' })
-    .first()
-    .click();
-  await waitForRoute(page, '/inspection/data');
+  await openTomorrowsInspection(page);
   const data = page.locator('[data-top][data-page="/inspection/data"]');
   await shot('1-data');
   await data.getByRole('button', { name: 'Datos catastrales' }).click();
