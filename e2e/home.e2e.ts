@@ -158,8 +158,7 @@ test('an incomplete profile: the home opens the profile at once', async ({ page 
   await waitForRoute(page, '/profile');
 });
 
-test.fixme('an offered request arriving while the home is shown appears after the push message', async ({ page }) => {
-  // Needs the push stream to reach the foreground messages hub (the messaging service).
+test('an offered request arriving while the home is shown appears after the push message', async ({ page }) => {
   const { account } = await newProfessional({ openRequest: false });
   const home = await openHome(page, account);
   await expect(banner(home)).toBeHidden();

@@ -157,7 +157,7 @@ test('a finished inspection shows its building and start data read-only in the m
   await waitForRoute(page, '/inspection/main');
   const main = page.locator('[data-top][data-page="/inspection/main"]');
   const startData = main.getByRole('button', { name: 'Datos de inicio' });
-  test.skip(!(await startData.isVisible({ timeout: 5_000 }).catch(() => false)), 'the main screen has not landed');
+  await expect(startData).toBeVisible();
 
   await main.getByRole('button', { name: 'Datos del inmueble' }).click();
   const sheet = page.getByRole('dialog', { name: 'Datos del inmueble' });
