@@ -8,6 +8,7 @@ import {
   screenAt,
   sign,
   storedReview,
+  tomorrowsDay,
 } from './fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
@@ -88,12 +89,7 @@ test('a new professional carries an inspection from the home to "Inspección fin
   const ids = reviewIdsSeen(page);
 
   // Tomorrow holds two not-started inspections: starting one now is early.
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  });
+  const day = await tomorrowsDay(page);
   await home(page).locator(`[data-day="${day}"]`).first().click();
   const chips = (text: string) => dayList(page).getByRole('button').filter({ hasText: text });
   await expect(chips('Pendiente')).toHaveCount(2);

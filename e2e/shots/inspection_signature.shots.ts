@@ -1,7 +1,7 @@
 // The signature, notes and finished screens in their states (see scripts/inspection_shots.config.ts).
 import { mkdirSync } from 'node:fs';
 import { demoBackend } from '../fixtures/demo_backend';
-import { rateEverything, screenAt, sign } from '../fixtures/inspections';
+import { openTomorrowsInspection, rateEverything, screenAt, sign } from '../fixtures/inspections';
 import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
 import { test } from '../fixtures/test';
 
@@ -22,17 +22,8 @@ test('signature, notes and finished screens', async ({ page, context, allowConso
     if (url.pathname === '/api/Section/GetReviewSections') ids.push(url.searchParams.get('reviewId') ?? '');
   });
   await signInAsNewProfessional(page);
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  });
-  const home = screenAt(page, '/home');
-  const list = home.getByRole('region', { name: 'Tus inspecciones' });
-  await home.locator(`[data-day="${day}"]`).first().click();
-  await list.getByRole('button').filter({ hasText: 'Pendiente' }).first().click();
-  await waitForRoute(page, '/inspection/data');
+  await openTomorrowsInspection(page);
+  const list = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });
   const data = screenAt(page, '/inspection/data');
   await data.getByRole('textbox', { name: 'Notas adicionales' }).fill('Llaves en la conserjería, portal 3.');
   await data.getByRole('button', { name: 'Continuar' }).click();
