@@ -339,12 +339,16 @@ describe('HomeCubit queries', () => {
       review('late', DateTime.local(2025, 3, 5, 23, 59)),
       review('next', DateTime.local(2025, 3, 6, 0, 0)),
       review('none'),
+      // A UTC time counts on its UTC day, whatever the device's zone.
+      review('utc-late', DateTime.utc(2025, 3, 5, 23, 59)),
+      review('utc-next', DateTime.utc(2025, 3, 6, 0, 0)),
       review('early', DateTime.local(2025, 3, 5, 0, 0)),
     ];
     const cubit = makeCubit(new HomeState({ reviews, daySelected: DateTime.local(2025, 3, 5, 8, 45) }));
-    expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['late', 'early']);
+    expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['late', 'utc-late', 'early']);
+    expect(cubit.reviewsPerDay).toBe(cubit.reviewsPerDay);
     cubit.onSelectDay(DateTime.local(2025, 3, 6, 12));
-    expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['next']);
+    expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['next', 'utc-next']);
   });
 
   it.each([

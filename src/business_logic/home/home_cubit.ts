@@ -6,7 +6,7 @@ import { NetworkException } from '../../data/models/exceptions';
 import type { NotificationApp } from '../../data/models/notification_app';
 import type { Review } from '../../data/models/review';
 import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
-import type { DateTime } from '../../data/utils/date_time';
+import { DateTime } from '../../data/utils/date_time';
 import type { LauncherBadge } from '../../platform/launcher_badge';
 import { Cubit } from '../cubit';
 import type { ForegroundMessages } from '../firebasepush/foreground_messages';
@@ -24,23 +24,27 @@ const isUnauthorized = (error: unknown) => error instanceof NetworkException && 
 
 const reason = (error: unknown) => String(error);
 
-/** The reviews grouped by calendar day (`DateCalendarUtils.dayKey`), each day in the order of the list. */
-function reviewsByDay(reviews: readonly Review[]): ReadonlyMap<number, readonly Review[]> {
-  const byDay = new Map<number, Review[]>();
-  // One Date for the whole pass, moved to each review's instant: thousands of reviews arrive at once.
-  const d = new Date(0);
+/**
+ * The reviews of calendar day `key` (`DateCalendarUtils.dayKey`), in the order of the list, each review's day
+ * read in its own form (UTC or local). The day's bounds are worked out once, so that the thousands of reviews
+ * are only compared as numbers.
+ */
+function reviewsOnDay(reviews: readonly Review[], key: number): Review[] {
+  const year = Math.trunc(key / 10_000);
+  const month = Math.trunc(key / 100) % 100;
+  const day = key % 100;
+  const localStart = DateTime.local(year, month, day).millisecondsSinceEpoch;
+  const localEnd = DateTime.local(year, month, day + 1).millisecondsSinceEpoch;
+  const utcStart = DateTime.utc(year, month, day).millisecondsSinceEpoch;
+  const utcEnd = DateTime.utc(year, month, day + 1).millisecondsSinceEpoch;
+  const found: Review[] = [];
   for (const review of reviews) {
     const date = review.date;
     if (date === undefined) continue;
-    d.setTime(date.millisecondsSinceEpoch);
-    const key = date.isUtc
-      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
-      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
-    const day = byDay.get(key);
-    if (day) day.push(review);
-    else byDay.set(key, [review]);
+    const ms = date.millisecondsSinceEpoch;
+    if (date.isUtc ? ms >= utcStart && ms < utcEnd : ms >= localStart && ms < localEnd) found.push(review);
   }
-  return byDay;
+  return found;
 }
 
 /**
@@ -52,7 +56,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly started: Record<LoadKind, number> = { request: 0, notifications: 0, reviews: 0 };
   private inFlight = 0;
   private unsubscribePush: (() => void) | undefined;
-  private dayIndex: { reviews: readonly Review[]; byDay: ReadonlyMap<number, readonly Review[]> } | undefined;
+  private dayReviews: { reviews: readonly Review[]; key: number; found: readonly Review[] } | undefined;
 
   constructor(
     private readonly repository: HomeRepository,
@@ -88,8 +92,11 @@ export class HomeCubit extends Cubit<HomeState> {
   /** The selected day's reviews, in the order of `reviews`; a review without a date is never one of them. */
   get reviewsPerDay(): readonly Review[] {
     const { reviews, daySelected } = this.state;
-    if (this.dayIndex?.reviews !== reviews) this.dayIndex = { reviews, byDay: reviewsByDay(reviews) };
-    return this.dayIndex.byDay.get(DateCalendarUtils.dayKey(daySelected)) ?? [];
+    const key = DateCalendarUtils.dayKey(daySelected);
+    // The same list while neither the reviews nor the day change, so that the cards are not redrawn.
+    if (this.dayReviews?.reviews !== reviews || this.dayReviews.key !== key)
+      this.dayReviews = { reviews, key, found: reviewsOnDay(reviews, key) };
+    return this.dayReviews.found;
   }
 
   get isVisibleReviewsList(): boolean {

@@ -4,6 +4,7 @@ import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorCalendar } from '../common/qor_calendar';
+import { QorChevron } from '../common/qor_chevron';
 import { QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
@@ -146,7 +147,7 @@ const DayList = memo(function DayList({ reviews, onReview, onDone }: DayListProp
         </h2>
         <button type="button" className={styles.link} onClick={onDone}>
           <QorText text="Ver realizadas" color={AppColors.primary} fontSize={14} weight={QorTextWeight.semibold} />
-          <QorImage path="assets/icons/chevron-right.svg" width={16} color={AppColors.primary} />
+          <QorChevron direction="right" size={16} color={AppColors.primary} />
         </button>
       </div>
       <ul className={styles.cards}>

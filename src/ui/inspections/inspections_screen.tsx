@@ -4,6 +4,7 @@ import type { DateSection } from '../../data/models/date_section';
 import type { Review } from '../../data/models/review';
 import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
 import { QorButton, QorButtonType } from '../common/qor_button';
+import { QorChevron } from '../common/qor_chevron';
 import { QorImage } from '../common/qor_image';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { InspectionCard } from '../shared/inspection_card';
@@ -270,11 +271,7 @@ const SectionHeader = memo(function SectionHeader({
         fontSize={16}
         weight={QorTextWeight.bold}
       />
-      <QorImage
-        path={expanded ? 'assets/icons/chevron-up.svg' : 'assets/icons/chevron-down.svg'}
-        width={20}
-        color={AppColors.secondary}
-      />
+      <QorChevron direction={expanded ? 'up' : 'down'} size={20} color={AppColors.secondary} />
     </button>
   );
 });
