@@ -45,6 +45,24 @@ html, body, #root { margin: 0; padding: 0; height: 100%; overflow: hidden; }
 body { font-family: var(--font-main); color: var(--color-text-default); background: #fff;
   -webkit-tap-highlight-color: transparent; overscroll-behavior: none; }
 *, *::before, *::after { box-sizing: border-box; }
-button { font: inherit; color: inherit; }`;
+button { font: inherit; color: inherit; }
+/* A dialog's scroll lock sets this on the body: already set, the lock restyles the body alone, not every element. */
+body { --removed-body-scroll-bar-size: 0px; }
+/* A modal dialog turns the body's pointer events off; the page keeps its own (the dialog's scrim above it takes
+   every tap), so that opening a dialog does not restyle the whole page under it. */
+#root { pointer-events: auto; }`;
   doc.head.appendChild(style);
+  // Every face is fetched at once: a face first met when a screen fills in would be laid out with a fallback
+  // font and then again with its own.
+  for (const face of fontFaces) void doc.fonts?.load(face).catch(() => {});
 }
+
+const fontFaces = [
+  "400 16px 'Urbanist'",
+  "600 16px 'Urbanist'",
+  "700 16px 'Urbanist'",
+  "900 16px 'Urbanist'",
+  "300 16px 'Nunito Sans'",
+  "400 16px 'Nunito Sans'",
+  "700 16px 'Nunito Sans'",
+];

@@ -24,6 +24,7 @@ import { QorButton, QorButtonType } from './qor_button';
 import styles from './qor_calendar.module.css';
 import { QorImage } from './qor_image';
 import { QorText, QorTextWeight } from './qor_text';
+import { whenIdle } from './when_idle';
 
 export interface QorCalendarProps {
   /** Called with the newly selected day. */
@@ -139,15 +140,6 @@ function useMounted(): boolean {
   return mounted;
 }
 
-const idle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-};
-
 /**
  * `value` while shown; while hidden, the value it had when last shown, brought up to date when the page is
  * next idle, so that a hidden view redraws outside the frames that answer a tap.
@@ -158,7 +150,7 @@ function useWhenShown<T>(value: T, shown: boolean, same: (a: T, b: T) => boolean
   if (shown && stale) setHeld(value);
   useEffect(() => {
     if (shown || !stale) return;
-    return idle(() => startTransition(() => setHeld(value)));
+    return whenIdle(() => startTransition(() => setHeld(value)));
   });
   return shown ? value : held;
 }
@@ -226,7 +218,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const [monthBuilt, setMonthBuilt] = useState(false);
   useEffect(() => {
     if (monthBuilt) return;
-    return idle(() => startTransition(() => setMonthBuilt(true)));
+    return whenIdle(() => startTransition(() => setMonthBuilt(true)));
   }, [monthBuilt]);
 
   return (
@@ -465,7 +457,7 @@ const MonthPager = memo(function MonthPager({
   }
   useEffect(() => {
     if (shown || monthKey(center) === opening) return;
-    return idle(() => startTransition(() => setCenter(DateCalendarUtils.firstDayOfMonth(month))));
+    return whenIdle(() => startTransition(() => setCenter(DateCalendarUtils.firstDayOfMonth(month))));
   });
   const mounted = useMounted();
   // Months whose cells are drawn: the shown one at once, each neighbour when the page is next idle, so that
@@ -487,7 +479,7 @@ const MonthPager = memo(function MonthPager({
   const missing = keys.find((key) => !isDrawn(key));
   useEffect(() => {
     if (!mounted || missing === undefined) return;
-    return idle(() =>
+    return whenIdle(() =>
       startTransition(() =>
         setDrawn((shown) => [...new Set([...shown.filter((k) => keys.includes(k)), keys[1], missing])]),
       ),

@@ -12,6 +12,8 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
 import { showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
+import { whenIdle } from '../common/when_idle';
+import { prepareDateSections } from '../inspections/inspections_sections';
 import { PageContext, rootNavigatorKey, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { preloadDefaultPictures } from '../shared/inspection_card';
@@ -82,6 +84,9 @@ export function HomeScreen() {
   }, [cubit]);
   useReloadTriggers(cubit);
   useBackHandler(() => true);
+  // "Ver realizadas" sorts thousands of inspections by day: done ahead, while the page is idle.
+  const reviews = state.reviews;
+  useEffect(() => whenIdle(() => prepareDateSections(reviews), 2000), [reviews]);
 
   // Each signal acts when it rises, so that another flag's change never repeats it.
   useCubitListener(

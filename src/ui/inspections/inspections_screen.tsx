@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { DateSection } from '../../data/models/date_section';
 import type { Review } from '../../data/models/review';
@@ -7,6 +7,7 @@ import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorChevron } from '../common/qor_chevron';
 import { QorImage } from '../common/qor_image';
 import { QorText, QorTextWeight } from '../common/qor_text';
+import { whenIdle } from '../common/when_idle';
 import { InspectionCard } from '../shared/inspection_card';
 import styles from './inspections_screen.module.css';
 import { buildDateSections } from './inspections_sections';
@@ -106,14 +107,17 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
   const latestHeaders = useRef(headers);
   latestHeaders.current = headers;
 
-  useLayoutEffect(() => {
+  // Measured once laid out (the observer reports after the first layout), not by forcing a layout at opening.
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    setViewport(element.clientHeight);
     const observer = new ResizeObserver(() => setViewport(element.clientHeight));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  // The first frame draws the rows in view only; those beyond its edges follow when the page is idle.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => whenIdle(() => setWarm(true)), []);
 
   // Stable, so that the rows drawn are not redrawn at every scrolled frame.
   const toggle = useCallback(
@@ -132,14 +136,21 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
     [sections],
   );
 
-  const from = firstRowBelow(rows, view.base - overscan);
+  const ahead = warm ? overscan : 0;
+  const from = firstRowBelow(rows, view.base - ahead);
   const visible: Row[] = [];
-  const end = view.base + bucket + viewport + overscan;
+  const end = view.base + (warm ? bucket : 0) + viewport + ahead;
   for (let i = from; i < rows.length && rows[i].top < end; i++) visible.push(rows[i]);
   const pinned = view.pinned;
 
-  // A toggle moves the rows under a list that stays where it is.
+  // A toggle moves the rows under a list that stays where it is (at opening it is at the top: reading its
+  // position there would lay the page out before the frame does).
+  const opened = useRef(false);
   useLayoutEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
     const next = viewOf(rows, headers, scroller.current?.scrollTop ?? 0);
     setView((shown) =>
       shown.base === next.base &&
@@ -151,6 +162,7 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
   }, [rows, headers]);
 
   const onScroll = (scrollTop: number) => {
+    if (!warm) setWarm(true);
     const next = viewOf(rows, headers, scrollTop);
     // The pinned header only slides while the next one pushes it: moved in place, without a redraw.
     if (pinnedBox.current && next.pinned) pinnedBox.current.style.transform = `translateY(${next.pinned.offset}px)`;

@@ -9,8 +9,8 @@ const now = DateTime.local(2025, 3, 10, 12);
 const review = (id: string, date: DateTime | undefined, status: ReviewStatus = ReviewStatus.validated) =>
   Review.fromJson({ id, date: date?.toIso8601String(), status: EnumReviewStatusConverter.toJson(status) });
 
-const shape = (reviews: Review[]) =>
-  buildDateSections(reviews, now).map((s) => [
+const shape = (reviews: Review[], at: DateTime = now) =>
+  buildDateSections(reviews, at).map((s) => [
     DateCalendarUtils.formatRegular(s.date),
     s.isVisibleReviews,
     s.subsectionsGroup[0].reviews.map((r) => r.id),
@@ -44,6 +44,22 @@ describe('buildDateSections', () => {
       ['10/03/2025', false, ['undated']],
       ['02/03/2025', false, ['past']],
     ]);
+  });
+
+  it('follows the clock over the same list: a review come due joins it, an undated one moves to the new day', () => {
+    const reviews = [review('later', DateTime.local(2025, 3, 10, 15)), review('undated', undefined)];
+    expect(shape(reviews)).toEqual([['10/03/2025', false, ['undated']]]);
+    expect(shape(reviews, DateTime.local(2025, 3, 10, 16))).toEqual([['10/03/2025', false, ['undated', 'later']]]);
+    expect(shape(reviews, DateTime.local(2025, 3, 11, 9))).toEqual([
+      ['11/03/2025', false, ['undated']],
+      ['10/03/2025', false, ['later']],
+    ]);
+  });
+
+  it('opens every time with all sections collapsed', () => {
+    const reviews = [review('a', DateTime.local(2025, 3, 3, 12))];
+    buildDateSections(reviews, now)[0].isVisibleReviews = true;
+    expect(buildDateSections(reviews, now)[0].isVisibleReviews).toBe(false);
   });
 
   it('gives no section without finished inspections', () => {
