@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { DateSection } from '../../data/models/date_section';
 import type { Review } from '../../data/models/review';
@@ -21,7 +22,7 @@ const spaceBelow = 60;
 /** Rows drawn beyond each edge of the visible part, in pixels. */
 const overscan = 400;
 /** The rows drawn change when the list has scrolled this far, not at every frame. */
-const bucket = 300;
+const bucket = 100;
 
 const expandedBackground = AppColors.customColor('F7F8FC');
 const border = AppColors.customColor('D3D3D3');
@@ -167,7 +168,8 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
     // The pinned header only slides while the next one pushes it: moved in place, without a redraw.
     if (pinnedBox.current && next.pinned) pinnedBox.current.style.transform = `translateY(${next.pinned.offset}px)`;
     const same = next.base === view.base && next.pinned?.section === view.pinned?.section;
-    if (!same) setView(next);
+    // Drawn before this frame is painted, not in a task after it: the rows come in the frame that needs them.
+    if (!same) flushSync(() => setView(next));
   };
 
   return (
