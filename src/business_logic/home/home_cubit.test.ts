@@ -334,22 +334,29 @@ describe('HomeCubit queries', () => {
     expect(badge.counts).toEqual([2]);
   });
 
-  it("lists the selected day's reviews in their order: 23:59 is in, 00:00 of the next day and no date are out", () => {
-    const reviews = [
-      review('late', DateTime.local(2025, 3, 5, 23, 59)),
-      review('next', DateTime.local(2025, 3, 6, 0, 0)),
-      review('none'),
-      // A UTC time counts on its UTC day, whatever the device's zone.
-      review('utc-late', DateTime.utc(2025, 3, 5, 23, 59)),
-      review('utc-next', DateTime.utc(2025, 3, 6, 0, 0)),
-      review('early', DateTime.local(2025, 3, 5, 0, 0)),
-    ];
-    const cubit = makeCubit(new HomeState({ reviews, daySelected: DateTime.local(2025, 3, 5, 8, 45) }));
-    expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['late', 'utc-late', 'early']);
-    expect(cubit.reviewsPerDay).toBe(cubit.reviewsPerDay);
-    cubit.onSelectDay(DateTime.local(2025, 3, 6, 12));
-    expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['next', 'utc-next']);
-  });
+  it.each([
+    ['as they come', false],
+    ['grouped ahead', true],
+  ])(
+    "lists the selected day's reviews in their order (%s): 23:59 is in, 00:00 of the next day and no date are out",
+    (_, grouped) => {
+      const reviews = [
+        review('late', DateTime.local(2025, 3, 5, 23, 59)),
+        review('next', DateTime.local(2025, 3, 6, 0, 0)),
+        review('none'),
+        // A UTC time counts on its UTC day, whatever the device's zone.
+        review('utc-late', DateTime.utc(2025, 3, 5, 23, 59)),
+        review('utc-next', DateTime.utc(2025, 3, 6, 0, 0)),
+        review('early', DateTime.local(2025, 3, 5, 0, 0)),
+      ];
+      const cubit = makeCubit(new HomeState({ reviews, daySelected: DateTime.local(2025, 3, 5, 8, 45) }));
+      if (grouped) cubit.indexDays();
+      expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['late', 'utc-late', 'early']);
+      expect(cubit.reviewsPerDay).toBe(cubit.reviewsPerDay);
+      cubit.onSelectDay(DateTime.local(2025, 3, 6, 12));
+      expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['next', 'utc-next']);
+    },
+  );
 
   it.each([
     [false, 1, true, false],

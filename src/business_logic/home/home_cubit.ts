@@ -47,6 +47,25 @@ function reviewsOnDay(reviews: readonly Review[], key: number): Review[] {
   return found;
 }
 
+/** The reviews grouped by calendar day (`DateCalendarUtils.dayKey`), each day in the order of the list. */
+function reviewsByDay(reviews: readonly Review[]): ReadonlyMap<number, readonly Review[]> {
+  const byDay = new Map<number, Review[]>();
+  // One Date for the whole pass, moved to each review's instant.
+  const d = new Date(0);
+  for (const review of reviews) {
+    const date = review.date;
+    if (date === undefined) continue;
+    d.setTime(date.millisecondsSinceEpoch);
+    const key = date.isUtc
+      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+    const day = byDay.get(key);
+    if (day) day.push(review);
+    else byDay.set(key, [review]);
+  }
+  return byDay;
+}
+
 /**
  * The home: the user's name, the open request, the notifications and the inspections, the selected day and the
  * launcher badge. Reloads overlap (creation, reconnection, resumption, push messages): each kind of load applies
@@ -57,6 +76,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private inFlight = 0;
   private unsubscribePush: (() => void) | undefined;
   private dayReviews: { reviews: readonly Review[]; key: number; found: readonly Review[] } | undefined;
+  private days: { reviews: readonly Review[]; byDay: ReadonlyMap<number, readonly Review[]> } | undefined;
 
   constructor(
     private readonly repository: HomeRepository,
@@ -94,9 +114,17 @@ export class HomeCubit extends Cubit<HomeState> {
     const { reviews, daySelected } = this.state;
     const key = DateCalendarUtils.dayKey(daySelected);
     // The same list while neither the reviews nor the day change, so that the cards are not redrawn.
-    if (this.dayReviews?.reviews !== reviews || this.dayReviews.key !== key)
-      this.dayReviews = { reviews, key, found: reviewsOnDay(reviews, key) };
+    if (this.dayReviews?.reviews !== reviews || this.dayReviews.key !== key) {
+      const found = this.days?.reviews === reviews ? (this.days.byDay.get(key) ?? []) : reviewsOnDay(reviews, key);
+      this.dayReviews = { reviews, key, found };
+    }
     return this.dayReviews.found;
+  }
+
+  /** Groups the loaded reviews by day ahead (the screen does it when the page is idle): a day chosen is looked up. */
+  indexDays(): void {
+    const { reviews } = this.state;
+    if (this.days?.reviews !== reviews) this.days = { reviews, byDay: reviewsByDay(reviews) };
   }
 
   get isVisibleReviewsList(): boolean {

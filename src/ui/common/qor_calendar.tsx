@@ -3,9 +3,11 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import {
   type CSSProperties,
+  createContext,
   memo,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -165,7 +167,10 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
 
   /** Shows the selected day's week; a strip of another month opens there by itself. */
   const jumpToWeekOf = (day: DateTime) => {
-    if (sameMonth(day, current)) weekPager.current?.slideTo(DateCalendarUtils.weekOfMonth(day) - 1);
+    const pager = weekPager.current;
+    const week = DateCalendarUtils.weekOfMonth(day) - 1;
+    // A day of the week shown leaves the strip where it is: sliding to it anyway would restyle every slide.
+    if (sameMonth(day, current) && pager && pager.activeIndex !== week) pager.slideTo(week);
   };
 
   const selectWeekDay = (day: DateTime) => {
@@ -204,10 +209,12 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   }, []);
 
   // Stable handlers let the day cells skip redrawing when only another day changed.
-  const handlers = useRef({ selectWeekDay, selectGridDay });
-  handlers.current = { selectWeekDay, selectGridDay };
+  const handlers = useRef({ selectWeekDay, selectGridDay, onToday, onToggle });
+  handlers.current = { selectWeekDay, selectGridDay, onToday, onToggle };
   const onWeekDay = useCallback((day: DateTime) => handlers.current.selectWeekDay(day), []);
   const onGridDay = useCallback((day: DateTime) => handlers.current.selectGridDay(day), []);
+  const onTodayStable = useCallback(() => handlers.current.onToday(), []);
+  const onToggleStable = useCallback(() => handlers.current.onToggle(), []);
   const onPager = useCallback((swiper: SwiperClass) => {
     weekPager.current = swiper;
   }, []);
@@ -223,35 +230,13 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
 
   return (
     <section className={styles.card} style={cardColors} aria-label="Calendario">
-      <div className={styles.header}>
-        <h2 className={styles.title} aria-live="polite">
-          <QorText
-            text={`${monthLocalized(displayedDate.month)} ${displayedDate.year}`}
-            color={AppColors.primary}
-            fontSize={20}
-            weight={QorTextWeight.bold}
-          />
-        </h2>
-        <QorButton
-          type={QorButtonType.plain}
-          text="Hoy"
-          fontSize={20}
-          fontWeight={QorTextWeight.bold}
-          color={AppColors.secondary}
-          onPressed={onToday}
-        />
-        <QorButton
-          type={QorButtonType.icon}
-          label={isMonthView ? 'Ver semana' : 'Ver mes'}
-          icon={isMonthView ? arrowUp : arrowDown}
-          iconSize={32}
-          iconPadding={16}
-          iconColor={AppColors.secondary}
-          onPressed={onToggle}
-        />
-        {/* The arrow not shown stays loaded, so that switching views does not load and parse it again. */}
-        <QorImage path={isMonthView ? arrowDown : arrowUp} width={1} className={styles.iconCache} />
-      </div>
+      <CalendarHeader
+        month={displayedDate.month}
+        year={displayedDate.year}
+        isMonthView={isMonthView}
+        onToday={onTodayStable}
+        onToggle={onToggleStable}
+      />
       {/* Both pagers stay built; switching shows one and hides the other, which costs a style change. */}
       <div className={isMonthView ? `${styles.views} ${styles.monthShown}` : styles.views}>
         <div className={isMonthView ? hiddenView : styles.view} data-view="week" aria-hidden={isMonthView || undefined}>
@@ -285,6 +270,55 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   );
 }
 
+interface CalendarHeaderProps {
+  month: number;
+  year: number;
+  isMonthView: boolean;
+  onToday: () => void;
+  onToggle: () => void;
+}
+
+// Memoised: a tap on a day of the shown month leaves the title and the buttons as they are.
+const CalendarHeader = memo(function CalendarHeader({
+  month,
+  year,
+  isMonthView,
+  onToday,
+  onToggle,
+}: CalendarHeaderProps) {
+  return (
+    <div className={styles.header}>
+      <h2 className={styles.title} aria-live="polite">
+        <QorText
+          text={`${monthLocalized(month)} ${year}`}
+          color={AppColors.primary}
+          fontSize={20}
+          weight={QorTextWeight.bold}
+        />
+      </h2>
+      <QorButton
+        type={QorButtonType.plain}
+        text="Hoy"
+        fontSize={20}
+        fontWeight={QorTextWeight.bold}
+        color={AppColors.secondary}
+        onPressed={onToday}
+      />
+      <QorButton
+        type={QorButtonType.icon}
+        label={isMonthView ? 'Ver semana' : 'Ver mes'}
+        icon={isMonthView ? arrowUp : arrowDown}
+        iconSize={32}
+        iconPadding={16}
+        iconColor={AppColors.secondary}
+        onPressed={onToggle}
+      />
+      {/* The arrow not shown stays loaded, so that switching views does not load and parse it again. */}
+      <QorImage path={isMonthView ? arrowDown : arrowUp} width={1} className={styles.iconCache} />
+    </div>
+  );
+});
+
 interface WeekPagerProps {
   /** The strip holds this day's month and opens at its week. */
   selected: DateTime;
@@ -293,6 +327,9 @@ interface WeekPagerProps {
   onSelect: (day: DateTime) => void;
   onSwiper: (swiper: SwiperClass) => void;
 }
+
+/** The selected day of the week strip, read by its rows only, so that a tap does not redraw the pager itself. */
+const WeekSelection = createContext<DayKey>(0);
 
 // Memoised, as the grid below: the hidden pager is not redrawn when only the title or the other pager changes.
 const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, onSwiper }: WeekPagerProps) {
@@ -315,40 +352,57 @@ const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, on
   );
   const byKey = useMemo(() => new Map(weeks.flat().map((d) => [d.key, d.date])), [weeks]);
   const onKey = useCallback((key: DayKey) => onSelect(byKey.get(key)!), [byKey, onSelect]);
-  const selectedKey = DateCalendarUtils.dayKey(selected);
+  // The strip opens at the selected day's week; the pager reads it when it starts only.
+  const initialSlide = useRef(DateCalendarUtils.weekOfMonth(selected) - 1).current;
+  const onPager = useCallback(
+    (swiper: SwiperClass) => {
+      swiperRef.current = swiper;
+      onSwiper(swiper);
+    },
+    [onSwiper],
+  );
+  // The same pager element while the month, the dots and the handlers stay: a tap redraws two rows, not the pager.
+  const pager = useMemo(
+    () => (
+      <Swiper className={styles.weekPager} initialSlide={initialSlide} onSwiper={onPager}>
+        {weeks.map((week) => (
+          <SwiperSlide key={week[0].key}>
+            {mounted && <WeekRow week={week} index={index} onSelect={onKey} />}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    ),
+    [initialSlide, onPager, weeks, mounted, index, onKey],
+  );
+  return <WeekSelection.Provider value={DateCalendarUtils.dayKey(selected)}>{pager}</WeekSelection.Provider>;
+});
+
+interface WeekRowProps {
+  week: readonly { date: DateTime; key: DayKey }[];
+  index: ReviewDayIndex;
+  onSelect: (day: DayKey) => void;
+}
+
+const WeekRow = memo(function WeekRow({ week, index, onSelect }: WeekRowProps) {
+  const selectedKey = useContext(WeekSelection);
   return (
-    <Swiper
-      className={styles.weekPager}
-      initialSlide={DateCalendarUtils.weekOfMonth(selected) - 1}
-      onSwiper={(swiper) => {
-        swiperRef.current = swiper;
-        onSwiper(swiper);
-      }}
-    >
-      {weeks.map((week) => (
-        <SwiperSlide key={week[0].key}>
-          {mounted && (
-            <div className={styles.week}>
-              {week.map(({ key }, i) => (
-                <div key={key} className={styles.weekDay}>
-                  <span className={styles.weekdayLabel} aria-hidden="true">
-                    {weekdayLabels[i]}
-                  </span>
-                  <DayCell
-                    dayKey={key}
-                    weekday={i + 1}
-                    selected={key === selectedKey}
-                    flags={index.get(key) ?? 0}
-                    alwaysDots={false}
-                    onSelect={onKey}
-                  />
-                </div>
-              ))}
-            </div>
-          )}
-        </SwiperSlide>
+    <div className={styles.week}>
+      {week.map(({ key }, i) => (
+        <div key={key} className={styles.weekDay}>
+          <span className={styles.weekdayLabel} aria-hidden="true">
+            {weekdayLabels[i]}
+          </span>
+          <DayCell
+            dayKey={key}
+            weekday={i + 1}
+            selected={key === selectedKey}
+            flags={index.get(key) ?? 0}
+            alwaysDots={false}
+            onSelect={onSelect}
+          />
+        </div>
       ))}
-    </Swiper>
+    </div>
   );
 });
 

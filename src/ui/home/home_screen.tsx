@@ -84,9 +84,16 @@ export function HomeScreen() {
   }, [cubit]);
   useReloadTriggers(cubit);
   useBackHandler(() => true);
-  // "Ver realizadas" sorts thousands of inspections by day: done ahead, while the page is idle.
+  // Thousands of inspections are grouped by day for the day list and for "Ver realizadas": done ahead, one
+  // when the page is next idle and the other after it, so that neither holds up a tap.
   const reviews = state.reviews;
-  useEffect(() => whenIdle(() => prepareDateSections(reviews), 2000), [reviews]);
+  useEffect(() => {
+    let cancel = whenIdle(() => {
+      cubit.indexDays();
+      cancel = whenIdle(() => prepareDateSections(reviews), 2000);
+    }, 2000);
+    return () => cancel();
+  }, [cubit, reviews]);
 
   // Each signal acts when it rises, so that another flag's change never repeats it.
   useCubitListener(

@@ -152,7 +152,9 @@ const DayList = memo(function DayList({ reviews, onReview, onDone }: DayListProp
       </div>
       <ul className={styles.cards}>
         {reviews.map((review, i) => (
-          <li key={review.id ?? `review-${i}`}>
+          // Keyed by place: another day's cards take over the drawn ones instead of being built anew.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the cards hold no state of their own
+          <li key={i}>
             <button type="button" className={styles.cardButton} onClick={() => onReview(review)}>
               <InspectionCard review={review} />
             </button>
@@ -163,7 +165,7 @@ const DayList = memo(function DayList({ reviews, onReview, onDone }: DayListProp
   );
 });
 
-function EmptyDay({ onDone }: { onDone: () => void }) {
+const EmptyDay = memo(function EmptyDay({ onDone }: { onDone: () => void }) {
   return (
     <div className={styles.empty}>
       <QorImage path="assets/images/role-employee-2.svg" width={180} />
@@ -183,4 +185,4 @@ function EmptyDay({ onDone }: { onDone: () => void }) {
       />
     </div>
   );
-}
+});
