@@ -46,8 +46,10 @@ body { font-family: var(--font-main); color: var(--color-text-default); backgrou
   -webkit-tap-highlight-color: transparent; overscroll-behavior: none; }
 *, *::before, *::after { box-sizing: border-box; }
 button { font: inherit; color: inherit; }
-/* A dialog's scroll lock sets this on the body: already set, the lock restyles the body alone, not every element. */
-body { --removed-body-scroll-bar-size: 0px; }
+/* A dialog's scroll lock sets these on the body: already set, the lock restyles the body alone (not every
+   element) and repaints nothing of the page under the dialog. The body fills the viewport, so being positioned
+   moves nothing. */
+body { --removed-body-scroll-bar-size: 0px; position: relative; }
 /* A modal dialog turns the body's pointer events off; the page keeps its own (the dialog's scrim above it takes
    every tap), so that opening a dialog does not restyle the whole page under it. */
 #root { pointer-events: auto; }`;

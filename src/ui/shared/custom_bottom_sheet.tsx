@@ -162,10 +162,11 @@ function SheetHost({ height, title, label, onClosed, exposeDismiss, children }: 
             aria-label={label}
             // An empty title would name the sheet with nothing, hiding the label.
             {...(title ? {} : { 'aria-labelledby': undefined })}
-            // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once.
+            // The sheet itself takes the focus, so that a search field in it does not open the keyboard at once;
+            // without scrolling it into view, which would lay the page out before the frame does.
             onOpenAutoFocus={(e) => {
               e.preventDefault();
-              (e.currentTarget as HTMLElement).focus();
+              (e.currentTarget as HTMLElement).focus({ preventScroll: true });
             }}
             style={{
               height,
