@@ -17,6 +17,13 @@ export const fontWeightOf: Record<QorTextWeight, number> = {
   extrabold: 900,
 };
 
+const weightClasses: Record<QorTextWeight, string> = {
+  regular: styles.regular,
+  semibold: styles.semibold,
+  bold: styles.bold,
+  extrabold: styles.extrabold,
+};
+
 export type QorTextAlign = 'start' | 'center' | 'end' | 'left' | 'right' | 'justify';
 
 export interface QorTextProps {
@@ -39,15 +46,14 @@ export function QorText({
   weight = QorTextWeight.regular,
   className,
 }: QorTextProps) {
-  const style: CSSProperties = {
-    color: cssColor(color),
-    fontSize,
-    fontWeight: fontWeightOf[weight],
-    textAlign,
-    textDecorationLine: isUnderline ? 'underline' : 'none',
-  };
+  // Only what varies from one text to the next is set on the element: the weight and the usual alignment and
+  // plain line come from class rules, which long lists restyle far more cheaply than inline declarations.
+  const style: CSSProperties = { color: cssColor(color), fontSize };
+  if (textAlign !== 'start') style.textAlign = textAlign;
+  if (isUnderline) style.textDecorationLine = 'underline';
+  const classes = `${styles.text} ${weightClasses[weight]}`;
   return (
-    <span className={className ? `${styles.text} ${className}` : styles.text} style={style}>
+    <span className={className ? `${classes} ${className}` : classes} style={style}>
       {text}
     </span>
   );
