@@ -139,28 +139,9 @@ export function InspectionsScreen({ reviews, onOpen, onClose }: InspectionsScree
 
   const ahead = warm ? overscan : 0;
   const from = firstRowBelow(rows, view.base - ahead);
+  const visible: Row[] = [];
   const end = view.base + (warm ? bucket : 0) + viewport + ahead;
-  let to = from;
-  while (to < rows.length && rows[to].top < end) to++;
-  // Rows the scroll leaves behind stay drawn until the page is idle: a scrolled frame only adds rows, and the
-  // removing is done between frames. Only a range that meets the new one is kept, so a jump keeps nothing.
-  const [, dropLeftBehind] = useState(0);
-  const drawn = useRef<{ rows: readonly Row[]; first: number; last: number } | undefined>(undefined);
-  const kept = drawn.current?.rows === rows ? drawn.current : undefined;
-  const meets = kept !== undefined && kept.first <= to && kept.last >= from;
-  const first = meets ? Math.min(from, kept.first) : from;
-  const last = meets ? Math.max(to, kept.last) : to;
-  const visible = rows.slice(first, last);
-  useLayoutEffect(() => {
-    drawn.current = { rows, first, last };
-  });
-  useEffect(() => {
-    if (first === from && last === to) return;
-    return whenIdle(() => {
-      drawn.current = undefined;
-      dropLeftBehind((n) => n + 1);
-    });
-  });
+  for (let i = from; i < rows.length && rows[i].top < end; i++) visible.push(rows[i]);
   const pinned = view.pinned;
 
   // A toggle moves the rows under a list that stays where it is (at opening it is at the top: reading its
