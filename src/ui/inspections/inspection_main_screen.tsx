@@ -1,5 +1,5 @@
-import { type ReactNode, useDeferredValue, useEffect, useMemo, useReducer, useRef } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
 import type { InspectionState } from '../../business_logic/inspection/inspection_state';
@@ -26,6 +26,7 @@ import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import { OfflineNotice } from './offline_notice';
+import { keyOf } from './record_keys';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
   const { review } = extra;
@@ -52,6 +53,25 @@ function subsectionPosition(state: InspectionState, subsection: Subsection): [nu
   return undefined;
 }
 
+/**
+ * What the screen itself draws; the header's figures, each section and each subsection follow their own part of
+ * the state, so that a rating redraws its own control (and the figures it changes) and nothing else.
+ */
+function screenRevision(state: InspectionState): string {
+  const { review, sections } = state;
+  const flags = [state.loadingStartInspection, state.loading, state.isVisibleDeleteSection, state.sectionsLoaded];
+  const records = [review ? keyOf(review) : 0, review?.status, keyOf(state.sectionTypes), sections.length];
+  return `${flags.map(Number).join('')}|${records.join(',')}|${sections.map(keyOf).join(',')}`;
+}
+
+/** What a section's header and body draw, besides the subsections' own records (which are added and removed). */
+function sectionRevision(state: InspectionState, section: Section): string {
+  const group = section.subsectionsGroup[0];
+  const body = group ? `${group.amount}#${group.subsections.length}` : '';
+  const { isVisibleSubsections, name } = section;
+  return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${getPercentageBySection(section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
+}
+
 /** About a screenful of section headers. */
 const firstSections = 10;
 
@@ -64,11 +84,11 @@ function SectionList({ sections, render }: { sections: readonly Section[]; rende
 /** "/inspection/main": the sections and subsections to rate, with the progress and the valuation above them. */
 export function InspectionMainScreen({ review }: { review: Review }) {
   const cubit = useScreenCubit(() => injector.get(InspectionCubit));
-  const state = useCubitState(cubit);
+  useCubitSelector(cubit, screenRevision);
+  const state = cubit.state;
   const navigator = useNavigator();
   const tablet = useIsTablet();
   const list = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pushing = useRef(false);
   const cancelJump = useRef<() => void>(() => {});
 
@@ -163,11 +183,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       onAddSubsection: (section, type) => onSection(section, (p) => void cubit.addSubsection(type, p)),
       onSelectRating: (subsection, value) => onSubsection(subsection, (p, s) => void cubit.onSelectRating(p, s, value)),
       onSelectImage: (subsection, file) =>
-        onSubsection(subsection, (p, s) => {
-          const uploading = cubit.onSelectSubsectionImage(file, p, s);
-          redraw();
-          void uploading;
-        }),
+        onSubsection(subsection, (p, s) => void cubit.onSelectSubsectionImage(file, p, s)),
       onDeleteImage: (subsection, image) =>
         onSubsection(subsection, (p, s) => {
           const i = subsection.images.indexOf(image);
@@ -194,8 +210,6 @@ export function InspectionMainScreen({ review }: { review: Review }) {
 
   const readOnly = cubit.reviewIsFinished;
   const sections = state.sections;
-  // Sections that never arrived are no finished inspection.
-  const progress = state.sectionsLoaded ? percentage(sections) : 0;
 
   const openSectionPicker = () =>
     showCustomBottomSheet({
@@ -203,7 +217,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       height: 540,
       content: (
         <CustomBottomSheetSections
-          sectionTypes={state.sectionTypes}
+          sectionTypes={cubit.state.sectionTypes}
           onSelected={(type) => void cubit.addSection(type)}
         />
       ),
@@ -215,12 +229,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
 
   return (
     <div className={styles.screen}>
-      <InspectionMainHeader
-        hasNoConnection={offline}
-        review={state.review ?? review}
-        percentage={progress}
-        totalAmount={totalAmount(sections)}
-      />
+      <MainHeader cubit={cubit} hasNoConnection={offline} review={state.review ?? review} />
       {offline ? (
         <OfflineNotice />
       ) : state.loadingStartInspection ? (
@@ -257,34 +266,15 @@ export function InspectionMainScreen({ review }: { review: Review }) {
             {sections.length > 0 || state.loading ? (
               <SectionList
                 sections={sections}
-                render={(section) => {
-                  const group = section.subsectionsGroup[0];
-                  const expanded = section.isVisibleSubsections;
-                  return (
-                    <section key={section.id || section.name} className={styles.section}>
-                      <InspectionSection
-                        readOnly={readOnly}
-                        section={section}
-                        expanded={expanded}
-                        name={section.name}
-                        isVisibleDelete={state.isVisibleDeleteSection}
-                        percentage={getPercentageBySection(section)}
-                        actions={actions}
-                      />
-                      {expanded && group && (
-                        <InspectionSubsectionGroup
-                          isChecked={state.isChecked}
-                          readOnly={readOnly}
-                          subsectionTypes={state.subsectionTypes}
-                          section={section}
-                          subsectionGroup={group}
-                          revision={groupRevision(group)}
-                          actions={actions}
-                        />
-                      )}
-                    </section>
-                  );
-                }}
+                render={(section) => (
+                  <SectionItem
+                    key={section.id || section.name}
+                    cubit={cubit}
+                    section={section}
+                    readOnly={readOnly}
+                    actions={actions}
+                  />
+                )}
               />
             ) : (
               <div className={styles.empty}>
@@ -302,3 +292,60 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     </div>
   );
 }
+
+/** The panel's progress and valuation follow the ratings and prices; the rest of the screen need not redraw. */
+function MainHeader({
+  cubit,
+  hasNoConnection,
+  review,
+}: {
+  cubit: InspectionCubit;
+  hasNoConnection: boolean;
+  review: Review;
+}) {
+  // Sections that never arrived are no finished inspection.
+  const progress = useCubitSelector(cubit, (state) => (state.sectionsLoaded ? percentage(state.sections) : 0));
+  const total = useCubitSelector(cubit, (state) => totalAmount(state.sections));
+  return (
+    <InspectionMainHeader hasNoConnection={hasNoConnection} review={review} percentage={progress} totalAmount={total} />
+  );
+}
+
+interface SectionItemProps {
+  cubit: InspectionCubit;
+  section: Section;
+  readOnly: boolean;
+  actions: SectionActions & GroupActions;
+}
+
+/** One section: its header and, expanded, its subsections; redrawn only when what it draws changes. */
+const SectionItem = memo(function SectionItem({ cubit, section, readOnly, actions }: SectionItemProps) {
+  useCubitSelector(cubit, (state) => sectionRevision(state, section));
+  const state = cubit.state;
+  const group = section.subsectionsGroup[0];
+  const expanded = section.isVisibleSubsections;
+  return (
+    <section className={styles.section}>
+      <InspectionSection
+        readOnly={readOnly}
+        section={section}
+        expanded={expanded}
+        name={section.name}
+        isVisibleDelete={state.isVisibleDeleteSection}
+        percentage={getPercentageBySection(section)}
+        actions={actions}
+      />
+      {expanded && group && (
+        <InspectionSubsectionGroup
+          cubit={cubit}
+          readOnly={readOnly}
+          subsectionTypes={state.subsectionTypes}
+          section={section}
+          subsectionGroup={group}
+          revision={groupRevision(group)}
+          actions={actions}
+        />
+      )}
+    </section>
+  );
+});

@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/navigation_context';
 import { pickPhoto } from '../shared/photo_permissions';
 import styles from './inspection_subsection.module.css';
 import { InspectionSubsectionRating } from './inspection_subsection_rating';
+import { keyOf } from './record_keys';
 import { SubsectionThumbnail } from './subsection_thumbnail';
 import { usePendingText } from './use_pending_text';
 
@@ -173,6 +174,7 @@ const SubsectionDetails = memo(function SubsectionDetails({
       {images.length > 0 ? (
         <ul className={styles.thumbnails} aria-label="Fotografías">
           {images.map((image, index) => (
+            // Each image keeps its own thumbnail (and decoded picture) while others come and go.
             <li key={keyOf(image)} className={inRemoval ? `${styles.thumbnail} ${styles.swing}` : styles.thumbnail}>
               <button
                 type="button"
@@ -255,15 +257,3 @@ const SubsectionDetails = memo(function SubsectionDetails({
     </>
   );
 });
-
-/** Each image keeps its own thumbnail (and decoded picture) while others come and go. */
-const imageKeys = new WeakMap<SubsectionImage, number>();
-let nextImageKey = 1;
-function keyOf(image: SubsectionImage): number {
-  let key = imageKeys.get(image);
-  if (key === undefined) {
-    key = nextImageKey++;
-    imageKeys.set(image, key);
-  }
-  return key;
-}

@@ -60,9 +60,7 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
             aria-pressed={selected}
             onClick={() => onSelectRating(position)}
           >
-            <span className={styles.icon} data-rating-icon="">
-              <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
-            </span>
+            <MemberPicture member={member} look={look} />
             <span className={styles.label} style={{ width: scale.labelWidth }} data-rating-label="">
               <QorText text={member.label} color={look.labelColor} fontSize={8} textAlign="center" />
             </span>
@@ -72,3 +70,30 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
     </fieldset>
   );
 });
+
+/**
+ * The member's two looks, the plain one over the tinted one: a tap on an ordinary member only shows or hides the
+ * plain one, so the frame after it lays nothing out, fetches no picture and leaves the tinted (masked) picture
+ * as it is — repainting a mask rebuilds the page's layers. The drawn one is marked.
+ */
+function MemberPicture({ member, look }: { member: RatingMember; look: MemberLook }) {
+  const tinted = look.iconTint !== undefined;
+  return (
+    <span className={styles.icon}>
+      <span className={styles.face} data-rating-icon={tinted ? '' : undefined}>
+        <QorImage
+          path={tinted ? look.icon : member.outlineIcon}
+          height={32}
+          width={32}
+          color={look.iconTint ?? AppColors.grey}
+        />
+      </span>
+      <span
+        className={tinted ? `${styles.face} ${styles.plain} ${styles.spare}` : `${styles.face} ${styles.plain}`}
+        data-rating-icon={tinted ? undefined : ''}
+      >
+        <QorImage path={member.filledIcon} height={32} width={32} />
+      </span>
+    </span>
+  );
+}
