@@ -26,6 +26,7 @@ import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import { OfflineNotice } from './offline_notice';
+import { ratingIcons } from './rating_scales';
 import { keyOf } from './record_keys';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
@@ -72,6 +73,28 @@ function sectionRevision(state: InspectionState, section: Section): string {
   return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${getPercentageBySection(section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
 }
 
+const screenPictures = [
+  'assets/icons/no-connection.svg',
+  'assets/icons/chevron-down.svg',
+  'assets/icons/chevron-up.svg',
+  'assets/icons/image.svg',
+  'assets/icons/camera.svg',
+  'assets/icons/gallery.svg',
+  'assets/icons/cross.svg',
+  ...ratingIcons,
+];
+/** Held, so that the read pictures stay at hand. */
+const preloaded: HTMLImageElement[] = [];
+
+function preloadPictures(): void {
+  if (preloaded.length > 0) return;
+  for (const path of screenPictures) {
+    const image = new Image();
+    image.src = assetUrl(path);
+    preloaded.push(image);
+  }
+}
+
 /** About a screenful of section headers. */
 const firstSections = 10;
 
@@ -99,10 +122,9 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     void cubit.onAppearMain(review);
   }, [cubit, review]);
   useEffect(() => () => cancelJump.current(), []);
-  // The notice's picture must be at hand when the connection is gone.
-  useEffect(() => {
-    new Image().src = assetUrl('assets/icons/no-connection.svg');
-  }, []);
+  // The notice's picture must be at hand when the connection is gone; the cards' pictures are read while the
+  // sections load, so that opening a section or tapping a rating does not wait for them.
+  useEffect(preloadPictures, []);
 
   const { offline } = useConnectivity((kinds) => {
     // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
@@ -324,6 +346,9 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
   const state = cubit.state;
   const group = section.subsectionsGroup[0];
   const expanded = section.isVisibleSubsections;
+  // A collapsed section's cards are hidden at once and taken down in the background: the tap's frame shows the
+  // newly opened section without waiting for the old one's many cards to go.
+  const kept = useDeferredValue(expanded);
   return (
     <section className={styles.section}>
       <InspectionSection
@@ -335,8 +360,9 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
         percentage={getPercentageBySection(section)}
         actions={actions}
       />
-      {expanded && group && (
+      {(expanded || kept) && group && (
         <InspectionSubsectionGroup
+          hidden={!expanded}
           cubit={cubit}
           readOnly={readOnly}
           subsectionTypes={state.subsectionTypes}

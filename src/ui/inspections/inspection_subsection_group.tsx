@@ -23,6 +23,8 @@ export interface GroupActions extends SubsectionActions {
 export interface InspectionSubsectionGroupProps {
   /** Each subsection follows its own record in the holder's states, so that a tap redraws only its card. */
   cubit: InspectionCubit;
+  /** Collapsed, and about to go. */
+  hidden?: boolean;
   readOnly: boolean;
   subsectionTypes: readonly SubsectionType[];
   section: Section;
@@ -49,6 +51,7 @@ export function amountOf(text: string): number {
 /** The body of an expanded section: its subsections, the link to add one and the section's valuation. */
 export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup({
   cubit,
+  hidden = false,
   readOnly,
   subsectionTypes,
   section,
@@ -109,7 +112,7 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   return (
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
     <div
-      className={styles.card}
+      className={hidden ? `${styles.card} ${styles.hidden}` : styles.card}
       aria-busy={shown < total}
       style={{ borderColor: cssColor(AppColors.divider), backgroundColor: cssColor(AppColors.white) }}
       onClick={(e) => {
