@@ -38,6 +38,8 @@ export interface InspectionSubsectionProps {
   /** `subsectionRevision` of the subsection. */
   revision: string;
   actions: SubsectionActions;
+  /** Drawn in the frame that opens its section: laid out at once rather than when found on screen. */
+  first?: boolean;
 }
 
 const longPressMs = 500;
@@ -49,6 +51,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   readOnly,
   subsection,
   actions,
+  first = false,
 }: InspectionSubsectionProps) {
   const [removing, setRemoving] = useState(false);
   // One callback for the view's life, so that a tap redraws the rating control and not the photographs below it.
@@ -62,7 +65,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
     <article
-      className={styles.card}
+      className={first ? `${styles.card} ${styles.first}` : styles.card}
       aria-label={subsection.name}
       onClick={(e) => {
         if (e.target instanceof Element && e.target.closest('button, input, textarea')) return;

@@ -119,15 +119,18 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
     >
-      {subsectionGroup.subsections.slice(0, Math.max(shown, Math.min(total, firstSubsections))).map((subsection) => (
-        <WatchedSubsection
-          key={subsection.id || subsection.name}
-          cubit={cubit}
-          readOnly={readOnly}
-          subsection={subsection}
-          actions={actions}
-        />
-      ))}
+      {subsectionGroup.subsections
+        .slice(0, Math.max(shown, Math.min(total, firstSubsections)))
+        .map((subsection, index) => (
+          <WatchedSubsection
+            key={subsection.id || subsection.name}
+            first={index < firstSubsections}
+            cubit={cubit}
+            readOnly={readOnly}
+            subsection={subsection}
+            actions={actions}
+          />
+        ))}
       {tail}
     </div>
   );
@@ -138,6 +141,7 @@ interface WatchedSubsectionProps {
   readOnly: boolean;
   subsection: Subsection;
   actions: SubsectionActions;
+  first: boolean;
 }
 
 /** A subsection card that redraws when its own record or the check changes, and with nothing else. */
@@ -146,6 +150,7 @@ const WatchedSubsection = memo(function WatchedSubsection({
   readOnly,
   subsection,
   actions,
+  first,
 }: WatchedSubsectionProps) {
   const isChecked = useCubitSelector(cubit, (state) => state.isChecked);
   const revision = useCubitSelector(cubit, () => subsectionRevision(subsection));
@@ -168,6 +173,7 @@ const WatchedSubsection = memo(function WatchedSubsection({
       subsection={subsection}
       revision={revision}
       actions={own}
+      first={first}
     />
   );
 });
