@@ -189,6 +189,17 @@ describe('QorInput floated label', () => {
   });
 });
 
+describe('QorInput border gap', () => {
+  it.each([
+    { label: 'Comentario', gap: true },
+    { label: '', gap: false },
+  ])('a written field with label "$label" opens a gap: $gap', async ({ label, gap }) => {
+    const screen = await render(<QorInput label={label} input="Humedad" onChanged={() => {}} />);
+    const legend = screen.container.querySelector('legend')!;
+    await expect.poll(() => legend.getBoundingClientRect().width > 1).toBe(gap);
+  });
+});
+
 describe('QorInput date', () => {
   // A fixed clock, mid-month, so that the day after today is always in the picker's month.
   const today = DateTime.local(2025, 3, 14, 12, 0);

@@ -339,7 +339,8 @@ export function QorInput({
       <div className={styles.field} style={fieldStyle}>
         {outlined && (
           <fieldset className={styles.outline} style={{ borderRadius }} aria-hidden="true">
-            <legend className={floated ? `${styles.notch} ${styles.notchOpen}` : styles.notch}>
+            {/* An unlabelled field keeps its border whole. */}
+            <legend className={floated && label ? `${styles.notch} ${styles.notchOpen}` : styles.notch}>
               <span>{label}</span>
             </legend>
           </fieldset>
