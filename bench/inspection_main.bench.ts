@@ -75,6 +75,9 @@ async function measure(rate: number): Promise<void> {
   await page.evaluate(() => window.mainBench.syncTimes());
   const taps: number[] = [];
   for (let i = 0; i < 50; i++) {
+    // A finger taps what is on screen: bring the card there first and let the scroll's drawing settle.
+    await page.evaluate((s) => window.mainBench.show(s), i % 25);
+    await page.waitForTimeout(250);
     taps.push(await page.evaluate(([s, m]) => window.mainBench.rate(s, m), [i % 25, i % 2] as const));
     await page.waitForTimeout(30);
   }
