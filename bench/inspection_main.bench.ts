@@ -26,6 +26,9 @@ const outDir = mkdtempSync(join(tmpdir(), 'inspection-main-bench-'));
 await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: pagePath } },
+  // React reports its render durations only from its profiling build: with the detail lines, the figures include
+  // its small overhead.
+  resolve: process.env.BENCH_DETAIL ? { alias: { 'react-dom/client': 'react-dom/profiling' } } : {},
 });
 const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 const browser = await chromium.launch({
@@ -53,6 +56,7 @@ async function measure(rate: number): Promise<void> {
   for (let i = 0; i < 20; i++) idle.push(await page.evaluate(() => window.mainBench.idle()));
   line('an idle frame, for comparison', idle, '');
   await page.evaluate(() => window.mainBench.renderTimes());
+  await page.evaluate(() => window.mainBench.syncTimes());
   const expands: number[] = [];
   for (const p of [0, 1, 2, 3, 4, 5, 6, 7]) {
     expands.push(await page.evaluate((p) => window.mainBench.expand(p), p));
@@ -68,8 +72,12 @@ async function measure(rate: number): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
   await page.waitForTimeout(500);
   await page.evaluate(() => window.mainBench.renderTimes());
+  await page.evaluate(() => window.mainBench.syncTimes());
   const taps: number[] = [];
   for (let i = 0; i < 50; i++) {
+    // A finger taps what is on screen: bring the card there first and let the scroll's drawing settle.
+    await page.evaluate((s) => window.mainBench.show(s), i % 25);
+    await page.waitForTimeout(250);
     taps.push(await page.evaluate(([s, m]) => window.mainBench.rate(s, m), [i % 25, i % 2] as const));
     await page.waitForTimeout(30);
   }

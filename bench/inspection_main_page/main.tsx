@@ -123,6 +123,8 @@ declare global {
       arrive: () => Promise<{ painted: number; all: number }>;
       expand: (p: number) => Promise<number>;
       /** Taps member `m` of subsection `s` of the expanded section. */
+      /** Scrolls subsection `s` of the open section to the middle of the screen, where a finger can reach it. */
+      show: (s: number) => void;
       rate: (s: number, m: number) => Promise<number>;
       /** Photographs whose thumbnails are drawn. */
       drawnThumbnails: () => number;
@@ -154,6 +156,7 @@ window.mainBench = {
     return { painted, all: performance.now() - t0 };
   },
   expand: (p) => frameAfter(() => headerOf(p)!.click()),
+  show: (s) => document.querySelectorAll('article')[s].scrollIntoView({ block: 'center' }),
   rate: (s, m) =>
     frameAfter(() => {
       const card = document.querySelectorAll('article')[s];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Cubit } from './cubit';
-import { useCubitListener, useCubitState, useScreenCubit } from './cubit_hooks';
+import { useCubitListener, useCubitSelector, useCubitState, useScreenCubit } from './cubit_hooks';
 
 class FlagCubit extends Cubit<{ count: number; done: boolean }> {
   static made: FlagCubit[] = [];
@@ -25,6 +25,13 @@ function Screen({ onDone }: { onDone: () => void }) {
       count {state.count}
     </button>
   );
+}
+
+let draws = 0;
+function Done({ cubit }: { cubit: FlagCubit }) {
+  const done = useCubitSelector(cubit, (state) => state.done);
+  draws++;
+  return <p>{done ? 'done' : 'open'}</p>;
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 10));
@@ -53,5 +60,19 @@ describe('state-holder hooks', () => {
     await screen.unmount();
     await tick();
     expect(used.isClosed).toBe(true);
+  });
+
+  it('redraw a selection only when what it selects changes', async () => {
+    const cubit = new FlagCubit();
+    draws = 0;
+    await render(<Done cubit={cubit} />);
+    const first = draws;
+    cubit.bump();
+    cubit.bump();
+    await tick();
+    expect(draws).toBe(first);
+    cubit.bump(true);
+    await expect.element(page.getByText('done')).toBeInTheDocument();
+    expect(draws).toBe(first + 1);
   });
 });

@@ -27,6 +27,17 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(subscribe, () => cubit.state);
 }
 
+/**
+ * Redraws only when what `select` reads from the state changes (compared with Object.is). States carry records
+ * changed in place, so a selection of them is a value: a number, a flag, a string that sums the record up.
+ */
+export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const latest = useRef(select);
+  latest.current = select;
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  return useSyncExternalStore(subscribe, () => latest.current(cubit.state));
+}
+
 /** Runs a one-off reaction (navigation, an alert) when `when(previous, current)` holds. */
 export function useCubitListener<S>(
   cubit: Cubit<S>,

@@ -1,9 +1,10 @@
-import { type ReactNode, useDeferredValue, useEffect, useMemo, useReducer, useRef } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
 import type { InspectionState } from '../../business_logic/inspection/inspection_state';
 import { AppColors } from '../../configuration/app_colors';
+import { appTheme } from '../../configuration/app_theme';
 import { injector } from '../../configuration/injector';
 import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
@@ -26,6 +27,8 @@ import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import { OfflineNotice } from './offline_notice';
+import { ratingIcons } from './rating_scales';
+import { keyOf } from './record_keys';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
   const { review } = extra;
@@ -52,6 +55,59 @@ function subsectionPosition(state: InspectionState, subsection: Subsection): [nu
   return undefined;
 }
 
+/**
+ * What the screen itself draws; the header's figures, each section and each subsection follow their own part of
+ * the state, so that a rating redraws its own control (and the figures it changes) and nothing else.
+ */
+function screenRevision(state: InspectionState): string {
+  const { review, sections } = state;
+  const flags = [state.loadingStartInspection, state.loading, state.isVisibleDeleteSection, state.sectionsLoaded];
+  const records = [review ? keyOf(review) : 0, review?.status, keyOf(state.sectionTypes), sections.length];
+  return `${flags.map(Number).join('')}|${records.join(',')}|${sections.map(keyOf).join(',')}`;
+}
+
+/** What a section's header and body draw, besides the subsections' own records (which are added and removed). */
+function sectionRevision(state: InspectionState, section: Section): string {
+  const group = section.subsectionsGroup[0];
+  const body = group ? `${group.amount}#${group.subsections.length}` : '';
+  const { isVisibleSubsections, name } = section;
+  return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${getPercentageBySection(section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
+}
+
+const screenPictures = [
+  'assets/icons/no-connection.svg',
+  'assets/icons/chevron-down.svg',
+  'assets/icons/chevron-up.svg',
+  'assets/icons/image.svg',
+  'assets/icons/plus-add.svg',
+  'assets/icons/trash-delete.svg',
+  'assets/icons/camera.svg',
+  'assets/icons/gallery.svg',
+  'assets/icons/cross.svg',
+  ...ratingIcons,
+];
+const screenFonts = [
+  ...[400, 600, 700].map((weight) => `${weight} 16px ${appTheme.fontFamily}`),
+  ...[300, 400, 700].map((weight) => `${weight} 16px ${appTheme.secondaryFontFamily}`),
+];
+/** Held, so that the read pictures stay at hand. */
+const preloaded: HTMLImageElement[] = [];
+
+function preloadPictures(): void {
+  if (preloaded.length > 0) return;
+  // The weights the cards write in, so that opening a section does not wait for a font either.
+  for (const font of screenFonts) void document.fonts?.load(font).catch(() => {});
+  // Read twice: as a picture, and as a tint's mask (which the browser fetches as a cross-origin request).
+  for (const path of screenPictures) {
+    for (const crossOrigin of [null, 'anonymous']) {
+      const image = new Image();
+      image.crossOrigin = crossOrigin;
+      image.src = assetUrl(path);
+      preloaded.push(image);
+    }
+  }
+}
+
 /** About a screenful of section headers. */
 const firstSections = 10;
 
@@ -64,11 +120,11 @@ function SectionList({ sections, render }: { sections: readonly Section[]; rende
 /** "/inspection/main": the sections and subsections to rate, with the progress and the valuation above them. */
 export function InspectionMainScreen({ review }: { review: Review }) {
   const cubit = useScreenCubit(() => injector.get(InspectionCubit));
-  const state = useCubitState(cubit);
+  useCubitSelector(cubit, screenRevision);
+  const state = cubit.state;
   const navigator = useNavigator();
   const tablet = useIsTablet();
   const list = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pushing = useRef(false);
   const cancelJump = useRef<() => void>(() => {});
 
@@ -79,10 +135,9 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     void cubit.onAppearMain(review);
   }, [cubit, review]);
   useEffect(() => () => cancelJump.current(), []);
-  // The notice's picture must be at hand when the connection is gone.
-  useEffect(() => {
-    new Image().src = assetUrl('assets/icons/no-connection.svg');
-  }, []);
+  // The notice's picture must be at hand when the connection is gone; the cards' pictures are read while the
+  // sections load, so that opening a section or tapping a rating does not wait for them.
+  useEffect(preloadPictures, []);
 
   const { offline } = useConnectivity((kinds) => {
     // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
@@ -163,11 +218,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       onAddSubsection: (section, type) => onSection(section, (p) => void cubit.addSubsection(type, p)),
       onSelectRating: (subsection, value) => onSubsection(subsection, (p, s) => void cubit.onSelectRating(p, s, value)),
       onSelectImage: (subsection, file) =>
-        onSubsection(subsection, (p, s) => {
-          const uploading = cubit.onSelectSubsectionImage(file, p, s);
-          redraw();
-          void uploading;
-        }),
+        onSubsection(subsection, (p, s) => void cubit.onSelectSubsectionImage(file, p, s)),
       onDeleteImage: (subsection, image) =>
         onSubsection(subsection, (p, s) => {
           const i = subsection.images.indexOf(image);
@@ -194,8 +245,6 @@ export function InspectionMainScreen({ review }: { review: Review }) {
 
   const readOnly = cubit.reviewIsFinished;
   const sections = state.sections;
-  // Sections that never arrived are no finished inspection.
-  const progress = state.sectionsLoaded ? percentage(sections) : 0;
 
   const openSectionPicker = () =>
     showCustomBottomSheet({
@@ -203,7 +252,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       height: 540,
       content: (
         <CustomBottomSheetSections
-          sectionTypes={state.sectionTypes}
+          sectionTypes={cubit.state.sectionTypes}
           onSelected={(type) => void cubit.addSection(type)}
         />
       ),
@@ -215,12 +264,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
 
   return (
     <div className={styles.screen}>
-      <InspectionMainHeader
-        hasNoConnection={offline}
-        review={state.review ?? review}
-        percentage={progress}
-        totalAmount={totalAmount(sections)}
-      />
+      <MainHeader cubit={cubit} hasNoConnection={offline} review={state.review ?? review} />
       {offline ? (
         <OfflineNotice />
       ) : state.loadingStartInspection ? (
@@ -257,34 +301,15 @@ export function InspectionMainScreen({ review }: { review: Review }) {
             {sections.length > 0 || state.loading ? (
               <SectionList
                 sections={sections}
-                render={(section) => {
-                  const group = section.subsectionsGroup[0];
-                  const expanded = section.isVisibleSubsections;
-                  return (
-                    <section key={section.id || section.name} className={styles.section}>
-                      <InspectionSection
-                        readOnly={readOnly}
-                        section={section}
-                        expanded={expanded}
-                        name={section.name}
-                        isVisibleDelete={state.isVisibleDeleteSection}
-                        percentage={getPercentageBySection(section)}
-                        actions={actions}
-                      />
-                      {expanded && group && (
-                        <InspectionSubsectionGroup
-                          isChecked={state.isChecked}
-                          readOnly={readOnly}
-                          subsectionTypes={state.subsectionTypes}
-                          section={section}
-                          subsectionGroup={group}
-                          revision={groupRevision(group)}
-                          actions={actions}
-                        />
-                      )}
-                    </section>
-                  );
-                }}
+                render={(section) => (
+                  <SectionItem
+                    key={section.id || section.name}
+                    cubit={cubit}
+                    section={section}
+                    readOnly={readOnly}
+                    actions={actions}
+                  />
+                )}
               />
             ) : (
               <div className={styles.empty}>
@@ -302,3 +327,64 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     </div>
   );
 }
+
+/** The panel's progress and valuation follow the ratings and prices; the rest of the screen need not redraw. */
+function MainHeader({
+  cubit,
+  hasNoConnection,
+  review,
+}: {
+  cubit: InspectionCubit;
+  hasNoConnection: boolean;
+  review: Review;
+}) {
+  // Sections that never arrived are no finished inspection.
+  const progress = useCubitSelector(cubit, (state) => (state.sectionsLoaded ? percentage(state.sections) : 0));
+  const total = useCubitSelector(cubit, (state) => totalAmount(state.sections));
+  return (
+    <InspectionMainHeader hasNoConnection={hasNoConnection} review={review} percentage={progress} totalAmount={total} />
+  );
+}
+
+interface SectionItemProps {
+  cubit: InspectionCubit;
+  section: Section;
+  readOnly: boolean;
+  actions: SectionActions & GroupActions;
+}
+
+/** One section: its header and, expanded, its subsections; redrawn only when what it draws changes. */
+const SectionItem = memo(function SectionItem({ cubit, section, readOnly, actions }: SectionItemProps) {
+  useCubitSelector(cubit, (state) => sectionRevision(state, section));
+  const state = cubit.state;
+  const group = section.subsectionsGroup[0];
+  const expanded = section.isVisibleSubsections;
+  // A collapsed section's cards are hidden at once and taken down in the background: the tap's frame shows the
+  // newly opened section without waiting for the old one's many cards to go.
+  const kept = useDeferredValue(expanded);
+  return (
+    <section className={styles.section}>
+      <InspectionSection
+        readOnly={readOnly}
+        section={section}
+        expanded={expanded}
+        name={section.name}
+        isVisibleDelete={state.isVisibleDeleteSection}
+        percentage={getPercentageBySection(section)}
+        actions={actions}
+      />
+      {(expanded || kept) && group && (
+        <InspectionSubsectionGroup
+          hidden={!expanded}
+          cubit={cubit}
+          readOnly={readOnly}
+          subsectionTypes={state.subsectionTypes}
+          section={section}
+          subsectionGroup={group}
+          revision={groupRevision(group)}
+          actions={actions}
+        />
+      )}
+    </section>
+  );
+});

@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/navigation_context';
 import { pickPhoto } from '../shared/photo_permissions';
 import styles from './inspection_subsection.module.css';
 import { InspectionSubsectionRating } from './inspection_subsection_rating';
+import { keyOf } from './record_keys';
 import { SubsectionThumbnail } from './subsection_thumbnail';
 import { usePendingText } from './use_pending_text';
 
@@ -37,6 +38,8 @@ export interface InspectionSubsectionProps {
   /** `subsectionRevision` of the subsection. */
   revision: string;
   actions: SubsectionActions;
+  /** Drawn in the frame that opens its section: laid out at once rather than when found on screen. */
+  first?: boolean;
 }
 
 const longPressMs = 500;
@@ -48,6 +51,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   readOnly,
   subsection,
   actions,
+  first = false,
 }: InspectionSubsectionProps) {
   const [removing, setRemoving] = useState(false);
   // One callback for the view's life, so that a tap redraws the rating control and not the photographs below it.
@@ -61,7 +65,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
     <article
-      className={styles.card}
+      className={first ? `${styles.card} ${styles.first}` : styles.card}
       aria-label={subsection.name}
       onClick={(e) => {
         if (e.target instanceof Element && e.target.closest('button, input, textarea')) return;
@@ -173,6 +177,7 @@ const SubsectionDetails = memo(function SubsectionDetails({
       {images.length > 0 ? (
         <ul className={styles.thumbnails} aria-label="Fotografías">
           {images.map((image, index) => (
+            // Each image keeps its own thumbnail (and decoded picture) while others come and go.
             <li key={keyOf(image)} className={inRemoval ? `${styles.thumbnail} ${styles.swing}` : styles.thumbnail}>
               <button
                 type="button"
@@ -255,15 +260,3 @@ const SubsectionDetails = memo(function SubsectionDetails({
     </>
   );
 });
-
-/** Each image keeps its own thumbnail (and decoded picture) while others come and go. */
-const imageKeys = new WeakMap<SubsectionImage, number>();
-let nextImageKey = 1;
-function keyOf(image: SubsectionImage): number {
-  let key = imageKeys.get(image);
-  if (key === undefined) {
-    key = nextImageKey++;
-    imageKeys.set(image, key);
-  }
-  return key;
-}

@@ -1,6 +1,9 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useReducer, useState } from 'react';
+import { useCubitSelector } from '../../business_logic/cubit_hooks';
+import type { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Section } from '../../data/models/section';
+import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionGroup } from '../../data/models/subsection_group';
 import type { SubsectionType } from '../../data/models/subsection_type';
 import { QorImage } from '../common/qor_image';
@@ -10,6 +13,7 @@ import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { CustomBottomSheetSubsections } from '../shared/custom_bottom_sheet_pickers';
 import { InspectionSubsection, type SubsectionActions, subsectionRevision } from './inspection_subsection';
 import styles from './inspection_subsection_group.module.css';
+import { keyOf } from './record_keys';
 
 export interface GroupActions extends SubsectionActions {
   onChangeAmount(section: Section, amount: number): void;
@@ -17,7 +21,10 @@ export interface GroupActions extends SubsectionActions {
 }
 
 export interface InspectionSubsectionGroupProps {
-  isChecked: boolean;
+  /** Each subsection follows its own record in the holder's states, so that a tap redraws only its card. */
+  cubit: InspectionCubit;
+  /** Collapsed, and about to go. */
+  hidden?: boolean;
   readOnly: boolean;
   subsectionTypes: readonly SubsectionType[];
   section: Section;
@@ -30,8 +37,9 @@ export interface InspectionSubsectionGroupProps {
 /** The subsection cards a tablet shows under the section's header; the others follow in the background. */
 const firstSubsections = 2;
 
+/** What the group itself draws: its amount and which subsections it holds (each card follows its own record). */
 export function groupRevision(group: SubsectionGroup): string {
-  return `${group.amount}#${group.subsections.map((s) => `${s.id}:${subsectionRevision(s)}`).join('#')}`;
+  return `${group.amount}#${group.subsections.map(keyOf).join(',')}`;
 }
 
 /** The whole number the field's text reads as: 0 when empty or not a number. */
@@ -42,7 +50,8 @@ export function amountOf(text: string): number {
 
 /** The body of an expanded section: its subsections, the link to add one and the section's valuation. */
 export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup({
-  isChecked,
+  cubit,
+  hidden = false,
   readOnly,
   subsectionTypes,
   section,
@@ -103,24 +112,68 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   return (
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
     <div
-      className={styles.card}
+      className={hidden ? `${styles.card} ${styles.hidden}` : styles.card}
       aria-busy={shown < total}
       style={{ borderColor: cssColor(AppColors.divider), backgroundColor: cssColor(AppColors.white) }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
     >
-      {subsectionGroup.subsections.slice(0, Math.max(shown, Math.min(total, firstSubsections))).map((subsection) => (
-        <InspectionSubsection
-          key={subsection.id || subsection.name}
-          isChecked={isChecked}
-          readOnly={readOnly}
-          subsection={subsection}
-          revision={subsectionRevision(subsection)}
-          actions={actions}
-        />
-      ))}
+      {subsectionGroup.subsections
+        .slice(0, Math.max(shown, Math.min(total, firstSubsections)))
+        .map((subsection, index) => (
+          <WatchedSubsection
+            key={subsection.id || subsection.name}
+            first={index < firstSubsections}
+            cubit={cubit}
+            readOnly={readOnly}
+            subsection={subsection}
+            actions={actions}
+          />
+        ))}
       {tail}
     </div>
+  );
+});
+
+interface WatchedSubsectionProps {
+  cubit: InspectionCubit;
+  readOnly: boolean;
+  subsection: Subsection;
+  actions: SubsectionActions;
+  first: boolean;
+}
+
+/** A subsection card that redraws when its own record or the check changes, and with nothing else. */
+const WatchedSubsection = memo(function WatchedSubsection({
+  cubit,
+  readOnly,
+  subsection,
+  actions,
+  first,
+}: WatchedSubsectionProps) {
+  const isChecked = useCubitSelector(cubit, (state) => state.isChecked);
+  const revision = useCubitSelector(cubit, () => subsectionRevision(subsection));
+  // A picked photograph joins the record before its upload, without an emission: the card shows it at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const own = useMemo<SubsectionActions>(
+    () => ({
+      ...actions,
+      onSelectImage: (record, file) => {
+        actions.onSelectImage(record, file);
+        redraw();
+      },
+    }),
+    [actions],
+  );
+  return (
+    <InspectionSubsection
+      isChecked={isChecked}
+      readOnly={readOnly}
+      subsection={subsection}
+      revision={revision}
+      actions={own}
+      first={first}
+    />
   );
 });

@@ -1,0 +1,64 @@
+// The main screen in its states: the list, an open section, a rating, the error colours, the removal mode and
+// offline (see scripts/inspection_shots.config.ts).
+import { mkdirSync } from 'node:fs';
+import { expect } from '@playwright/test';
+import { screenAt } from '../fixtures/inspections';
+import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
+import { test } from '../fixtures/test';
+
+const out = process.env.INSPECTION_SHOTS_DIR ?? '/tmp/inspection-shots';
+mkdirSync(out, { recursive: true });
+
+test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
+  allowConsoleErrors();
+  test.setTimeout(120_000);
+  const vp = info.project.name;
+  const shot = async (name: string) => {
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${out}/${vp}-main-${name}.png`, animations: 'disabled' });
+  };
+  await signInAsNewProfessional(page);
+  const day = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });
+  await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
+  await waitForRoute(page, '/inspection/main');
+  const screen = screenAt(page, '/inspection/main');
+  await expect(screen.getByText('Categorías')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.locator('section').first()).toBeVisible();
+  await shot('1-list');
+
+  const section = screen.locator('section').first();
+  await section.locator('[aria-expanded]').first().click();
+  await expect(section.locator('[aria-busy="false"]')).toBeAttached();
+  await shot('2-open');
+
+  const card = section.locator('article').first();
+  const members = card.getByRole('group', { name: 'Valoración' }).getByRole('button');
+  await members.nth(1).click();
+  await shot('3-rated');
+  await members.nth(2).click();
+  await shot('4-rated-other');
+
+  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Revisa' });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(screen.locator('[data-error]').first()).toBeVisible();
+  await shot('5-errors');
+
+  const open = screen.locator('section').filter({ has: page.locator('[aria-expanded="true"]') });
+  const withPhoto = open.locator('article').first();
+  const chooser = page.waitForEvent('filechooser');
+  await withPhoto.getByRole('button', { name: 'Elegir de la galería' }).click();
+  await (await chooser).setFiles('public/assets/images/house-default.png');
+  const thumbnail = withPhoto.getByRole('list', { name: 'Fotografías' }).getByRole('button').first();
+  await thumbnail.dispatchEvent('contextmenu');
+  await withPhoto
+    .getByRole('button', { name: /^Quitar la fotografía/ })
+    .first()
+    .waitFor();
+  await shot('6-removal');
+
+  await context.setOffline(true);
+  await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
+  await shot('7-offline');
+  await context.setOffline(false);
+});
