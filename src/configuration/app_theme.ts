@@ -60,11 +60,6 @@ body { --removed-body-scroll-bar-size: 0px; position: relative; }
 }
 
 const fontFaces = [
-  "400 16px 'Urbanist'",
-  "600 16px 'Urbanist'",
-  "700 16px 'Urbanist'",
-  "900 16px 'Urbanist'",
-  "300 16px 'Nunito Sans'",
-  "400 16px 'Nunito Sans'",
-  "700 16px 'Nunito Sans'",
+  ...[400, 600, 700, 900].map((weight) => `${weight} 16px ${appTheme.fontFamily}`),
+  ...[300, 400, 700].map((weight) => `${weight} 16px ${appTheme.secondaryFontFamily}`),
 ];

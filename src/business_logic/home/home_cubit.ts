@@ -30,9 +30,7 @@ const reason = (error: unknown) => String(error);
  * are only compared as numbers.
  */
 function reviewsOnDay(reviews: readonly Review[], key: number): Review[] {
-  const year = Math.trunc(key / 10_000);
-  const month = Math.trunc(key / 100) % 100;
-  const day = key % 100;
+  const { year, month, day } = DateCalendarUtils.dayOfKey(key);
   const localStart = DateTime.local(year, month, day).millisecondsSinceEpoch;
   const localEnd = DateTime.local(year, month, day + 1).millisecondsSinceEpoch;
   const utcStart = DateTime.utc(year, month, day).millisecondsSinceEpoch;

@@ -74,4 +74,9 @@ export const DateCalendarUtils = {
   dayKey(d: DateTime): number {
     return d.year * 10_000 + d.month * 100 + d.day;
   },
+
+  /** The calendar day a `dayKey` names. */
+  dayOfKey(key: number): { year: number; month: number; day: number } {
+    return { year: Math.trunc(key / 10_000), month: Math.trunc(key / 100) % 100, day: key % 100 };
+  },
 };

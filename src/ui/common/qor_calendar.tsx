@@ -122,9 +122,6 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** A calendar day as a number (yyyymmdd, as `DateCalendarUtils.dayKey`), so that cells read no date fields. */
 type DayKey = number;
-const yearOf = (key: DayKey) => Math.trunc(key / 10_000);
-const monthOf = (key: DayKey) => Math.trunc(key / 100) % 100;
-const dayOf = (key: DayKey) => key % 100;
 
 function todayAtQuarterToNine(): DateTime {
   const now = DateTime.now();
@@ -418,9 +415,7 @@ interface DayCellProps {
 }
 
 const DayCell = memo(function DayCell({ dayKey, weekday, selected, flags, alwaysDots, onSelect }: DayCellProps) {
-  const year = yearOf(dayKey);
-  const month = monthOf(dayKey);
-  const day = dayOf(dayKey);
+  const { year, month, day } = DateCalendarUtils.dayOfKey(dayKey);
   const dots = eventDotsOf(flags);
   const hasEvents = flags !== 0;
   return (
@@ -541,7 +536,10 @@ const MonthPager = memo(function MonthPager({
   });
 
   const onDay = useCallback(
-    (key: DayKey) => onSelect(DateTime.local(yearOf(key), monthOf(key), dayOf(key))),
+    (key: DayKey) => {
+      const { year, month, day } = DateCalendarUtils.dayOfKey(key);
+      onSelect(DateTime.local(year, month, day));
+    },
     [onSelect],
   );
 

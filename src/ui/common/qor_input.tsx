@@ -13,6 +13,7 @@ import {
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
+import { QorChevron } from './qor_chevron';
 import { QorImage } from './qor_image';
 import styles from './qor_input.module.css';
 import { QorText } from './qor_text';
@@ -458,11 +459,7 @@ function SelectControl({
         onClick={() => setOpen((o) => !o)}
       >
         <span className={styles.selectValue}>{value}</span>
-        <QorImage
-          path="assets/icons/chevron-down.svg"
-          width={20}
-          color={outlined ? AppColors.hint : AppColors.textDefault}
-        />
+        <QorChevron direction="down" size={20} color={outlined ? AppColors.hint : AppColors.textDefault} />
       </button>
       {open && (
         <div

@@ -10,13 +10,6 @@ export const QorTextWeight = {
 } as const;
 export type QorTextWeight = (typeof QorTextWeight)[keyof typeof QorTextWeight];
 
-export const fontWeightOf: Record<QorTextWeight, number> = {
-  regular: 400,
-  semibold: 600,
-  bold: 700,
-  extrabold: 900,
-};
-
 const weightClasses: Record<QorTextWeight, string> = {
   regular: styles.regular,
   semibold: styles.semibold,

@@ -4,7 +4,6 @@ import { InspectionCubit } from '../../business_logic/inspection/inspection_cubi
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
 import type { InspectionState } from '../../business_logic/inspection/inspection_state';
 import { AppColors } from '../../configuration/app_colors';
-import { appTheme } from '../../configuration/app_theme';
 import { injector } from '../../configuration/injector';
 import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
@@ -76,8 +75,6 @@ function sectionRevision(state: InspectionState, section: Section): string {
 
 const screenPictures = [
   'assets/icons/no-connection.svg',
-  'assets/icons/chevron-down.svg',
-  'assets/icons/chevron-up.svg',
   'assets/icons/image.svg',
   'assets/icons/plus-add.svg',
   'assets/icons/trash-delete.svg',
@@ -86,17 +83,11 @@ const screenPictures = [
   'assets/icons/cross.svg',
   ...ratingIcons,
 ];
-const screenFonts = [
-  ...[400, 600, 700].map((weight) => `${weight} 16px ${appTheme.fontFamily}`),
-  ...[300, 400, 700].map((weight) => `${weight} 16px ${appTheme.secondaryFontFamily}`),
-];
 /** Held, so that the read pictures stay at hand. */
 const preloaded: HTMLImageElement[] = [];
 
 function preloadPictures(): void {
   if (preloaded.length > 0) return;
-  // The weights the cards write in, so that opening a section does not wait for a font either.
-  for (const font of screenFonts) void document.fonts?.load(font).catch(() => {});
   // Read twice: as a picture, and as a tint's mask (which the browser fetches as a cross-origin request).
   for (const path of screenPictures) {
     for (const crossOrigin of [null, 'anonymous']) {

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Section } from '../../data/models/section';
+import { QorChevron } from '../common/qor_chevron';
 import { QorImage, QorImageType } from '../common/qor_image';
 import { QorInput, QorInputWeight } from '../common/qor_input';
 import { QorText, QorTextWeight } from '../common/qor_text';
@@ -102,7 +103,7 @@ export const InspectionSection = memo(function InspectionSection({
             color={done ? AppColors.secondary : AppColors.grey}
             fontSize={16}
           />
-          <QorImage path={expanded ? 'assets/icons/chevron-up.svg' : 'assets/icons/chevron-down.svg'} width={20} />
+          <QorChevron direction={expanded ? 'up' : 'down'} size={20} color={AppColors.primary} />
         </button>
       )}
     </div>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppColors } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
-import { QorImage } from '../common/qor_image';
+import { QorChevron } from '../common/qor_chevron';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import styles from './building_info_card.module.css';
 
@@ -45,11 +45,7 @@ export function BuildingInfoCard({ review }: BuildingInfoCardProps) {
         onClick={() => setExpanded((open) => !open)}
       >
         <QorText text="Datos catastrales" color={AppColors.textDefault} fontSize={16} weight={QorTextWeight.bold} />
-        <QorImage
-          path={expanded ? 'assets/icons/chevron-up.svg' : 'assets/icons/chevron-down.svg'}
-          width={20}
-          color={AppColors.textDefault}
-        />
+        <QorChevron direction={expanded ? 'up' : 'down'} size={20} color={AppColors.textDefault} />
       </button>
       {expanded && (
         <dl className={styles.panel}>
