@@ -48,15 +48,10 @@ function reviewsOnDay(reviews: readonly Review[], key: number): Review[] {
 /** The reviews grouped by calendar day (`DateCalendarUtils.dayKey`), each day in the order of the list. */
 function reviewsByDay(reviews: readonly Review[]): ReadonlyMap<number, readonly Review[]> {
   const byDay = new Map<number, Review[]>();
-  // One Date for the whole pass, moved to each review's instant.
-  const d = new Date(0);
   for (const review of reviews) {
     const date = review.date;
     if (date === undefined) continue;
-    d.setTime(date.millisecondsSinceEpoch);
-    const key = date.isUtc
-      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
-      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+    const key = DateCalendarUtils.dayKey(date);
     const day = byDay.get(key);
     if (day) day.push(review);
     else byDay.set(key, [review]);

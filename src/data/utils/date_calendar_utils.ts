@@ -2,6 +2,9 @@ import { DateTime } from './date_time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Moved to each instant read by `dayKey`: thousands of reviews are keyed at once, with no Date made for each. */
+const scratch = new Date(0);
+
 /** The same wall-clock time `days` calendar days later, of the same kind (local or UTC). */
 function addCalendarDays(d: DateTime, days: number): DateTime {
   const make = d.isUtc ? DateTime.utc : DateTime.local;
@@ -72,7 +75,10 @@ export const DateCalendarUtils = {
 
   /** A number naming the calendar day (yyyymmdd), for keying reviews by day. */
   dayKey(d: DateTime): number {
-    return d.year * 10_000 + d.month * 100 + d.day;
+    scratch.setTime(d.millisecondsSinceEpoch);
+    return d.isUtc
+      ? scratch.getUTCFullYear() * 10_000 + (scratch.getUTCMonth() + 1) * 100 + scratch.getUTCDate()
+      : scratch.getFullYear() * 10_000 + (scratch.getMonth() + 1) * 100 + scratch.getDate();
   },
 
   /** The calendar day a `dayKey` names. */

@@ -68,16 +68,11 @@ const statusFlags = new Map<ReviewStatus, number>(
 /** One pass over the reviews; the cells then look their day up instead of scanning the list. */
 export function buildReviewDayIndex(reviews: readonly Review[]): ReviewDayIndex {
   const index = new Map<number, number>();
-  // One Date for the whole pass: the calendar fields are read from it, moved to each review's instant.
-  const d = new Date(0);
   for (let i = 0; i < reviews.length; i++) {
     const review = reviews[i];
     const date = review.date;
     if (date === undefined) continue;
-    d.setTime(date.millisecondsSinceEpoch);
-    const key = date.isUtc
-      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
-      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+    const key = DateCalendarUtils.dayKey(date);
     index.set(key, (index.get(key) ?? 0) | has.any | (statusFlags.get(review.status) ?? 0));
   }
   return index;

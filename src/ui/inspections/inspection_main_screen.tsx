@@ -14,6 +14,7 @@ import { QorButton, QorButtonType } from '../common/qor_button';
 import { assetUrl, QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
+import { useDeferredCount } from '../common/use_deferred_count';
 import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Extra } from '../navigation/navigator';
@@ -104,8 +105,8 @@ const firstSections = 10;
 
 /** The headers that fill the screen come with the first frame; the others follow in the background. */
 function SectionList({ sections, render }: { sections: readonly Section[]; render: (section: Section) => ReactNode }) {
-  const shown = useDeferredValue(sections.length, Math.min(sections.length, firstSections));
-  return <>{sections.slice(0, Math.max(shown, Math.min(sections.length, firstSections))).map(render)}</>;
+  const count = useDeferredCount(sections.length, firstSections);
+  return <>{sections.slice(0, count).map(render)}</>;
 }
 
 /** "/inspection/main": the sections and subsections to rate, with the progress and the valuation above them. */

@@ -50,10 +50,9 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
   );
   useCubitListener(cubit, rose('sessionExpired'), () => showAlertSession());
 
-  const save = (ended: boolean) => () => {
-    if (cubit.isEndingReview) return;
+  // A second press while one runs is ignored by the state holder.
+  const save = (ended: boolean) =>
     void cubit.endReview(ended, drawings.architect.toImage(), drawings.customer.toImage());
-  };
 
   const onSaveDraft = () =>
     showModal({
@@ -63,7 +62,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
         'Estás apunto de guardar la inspección como borrador. Tienes un límite de hasta 24 horas para poder realizar cambios.',
       textAction: 'Guardar',
       onAccept: (close) => {
-        save(false)();
+        save(false);
         close();
       },
     });
@@ -85,7 +84,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
       message: 'Se finalizará la inspección y se procederá a enviar el resultado al cliente.',
       textAction: 'Guardar',
       onAccept: (close) => {
-        save(true)();
+        save(true);
         close();
       },
     });

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useReducer, useState } from 'react';
+import { memo, useMemo, useReducer, useState } from 'react';
 import { useCubitSelector } from '../../business_logic/cubit_hooks';
 import type { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { AppColors, cssColor } from '../../configuration/app_colors';
@@ -9,6 +9,7 @@ import type { SubsectionType } from '../../data/models/subsection_type';
 import { QorImage } from '../common/qor_image';
 import { QorInput, QorInputController, QorInputType } from '../common/qor_input';
 import { QorText, QorTextWeight } from '../common/qor_text';
+import { useDeferredCount } from '../common/use_deferred_count';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { CustomBottomSheetSubsections } from '../shared/custom_bottom_sheet_pickers';
 import { InspectionSubsection, type SubsectionActions, subsectionRevision } from './inspection_subsection';
@@ -61,7 +62,7 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   const [amount] = useState(() => new QorInputController(String(subsectionGroup.amount)));
   // What fills the screen comes with the tap's frame; the rest of a long section follows in the background.
   const total = subsectionGroup.subsections.length;
-  const shown = useDeferredValue(total, Math.min(total, firstSubsections));
+  const count = useDeferredCount(total, firstSubsections);
 
   // The link and the valuation do not change with a rating: a tap on one leaves them as they are.
   const tail = useMemo(() => {
@@ -113,24 +114,22 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
     <div
       className={hidden ? `${styles.card} ${styles.hidden}` : styles.card}
-      aria-busy={shown < total}
+      aria-busy={count < total}
       style={{ borderColor: cssColor(AppColors.divider), backgroundColor: cssColor(AppColors.white) }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
     >
-      {subsectionGroup.subsections
-        .slice(0, Math.max(shown, Math.min(total, firstSubsections)))
-        .map((subsection, index) => (
-          <WatchedSubsection
-            key={subsection.id || subsection.name}
-            first={index < firstSubsections}
-            cubit={cubit}
-            readOnly={readOnly}
-            subsection={subsection}
-            actions={actions}
-          />
-        ))}
+      {subsectionGroup.subsections.slice(0, count).map((subsection, index) => (
+        <WatchedSubsection
+          key={subsection.id || subsection.name}
+          first={index < firstSubsections}
+          cubit={cubit}
+          readOnly={readOnly}
+          subsection={subsection}
+          actions={actions}
+        />
+      ))}
       {tail}
     </div>
   );

@@ -32,13 +32,8 @@ function groupByDay(reviews: readonly Review[], now: DateTime): DayGroups {
   dated.sort((a, b) => b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch);
   const days: DayGroups['days'] = [];
   let lastKey: number | undefined;
-  // One Date for the whole pass, moved to each review's instant.
-  const d = new Date(0);
   for (const { review, date } of dated) {
-    d.setTime(date.millisecondsSinceEpoch);
-    const key = date.isUtc
-      ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
-      : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+    const key = DateCalendarUtils.dayKey(date);
     if (key !== lastKey) {
       days.push({ date, reviews: [] });
       lastKey = key;

@@ -13,10 +13,6 @@ export class SignatureDrawing {
   private size = { width: 0, height: 0 };
   private readonly listeners = new Set<() => void>();
 
-  get isEmpty(): boolean {
-    return this.strokes.length === 0;
-  }
-
   get data(): PointGroup[] {
     return this.strokes;
   }

@@ -49,6 +49,17 @@ export interface Navigation {
   resetTo(path: string, extra?: Extra): Promise<PopResult>;
 }
 
+/** The stack's operations as seen from one page or overlay: everything acts on the stack but `pop`, which is its own. */
+export function navigationOver(stack: () => NavigatorController, pop: (result?: PopResult) => void): Navigation {
+  return {
+    push: (path, extra) => stack().push(path, extra),
+    pushReplacement: (path, extra) => stack().pushReplacement(path, extra),
+    pop,
+    popUntil: (name) => stack().popUntil(name),
+    resetTo: (path, extra) => stack().resetTo(path, extra),
+  };
+}
+
 type Listener = () => void;
 
 /**

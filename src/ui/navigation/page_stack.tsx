@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useContext, useEffect, useMemo, useState, 
 import { RenderErrorBoundary } from '../error/render_error_boundary';
 import { RenderErrorView } from '../error/render_error_view';
 import { NavigationContext, NavigatorContext, PageContext } from './navigation_context';
-import type { Navigation, NavigatorController, PageEntry } from './navigator';
+import { type NavigatorController, navigationOver, type PageEntry } from './navigator';
 import styles from './page_stack.module.css';
 
 const transitionMs = 300;
@@ -106,14 +106,12 @@ function PageLayer({
   }, [exiting, key, onExited]);
 
   const context = useMemo(() => ({ page, isTop }), [page, isTop]);
-  const navigation = useMemo<Navigation>(
-    () => ({
-      push: (path, extra) => navigator.push(path, extra),
-      pushReplacement: (path, extra) => navigator.pushReplacement(path, extra),
-      pop: (result) => navigator.popPage(key, result),
-      popUntil: (name) => navigator.popUntil(name),
-      resetTo: (path, extra) => navigator.resetTo(path, extra),
-    }),
+  const navigation = useMemo(
+    () =>
+      navigationOver(
+        () => navigator,
+        (result) => navigator.popPage(key, result),
+      ),
     [navigator, key],
   );
   const phase = exiting ? (page.replaced ? styles.replaced : styles.exiting) : entering ? styles.entering : '';

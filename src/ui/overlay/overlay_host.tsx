@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RenderErrorBoundary } from '../error/render_error_boundary';
 import { NavigationContext } from '../navigation/navigation_context';
-import type { Extra, Navigation, NavigatorController } from '../navigation/navigator';
+import { type Navigation, type NavigatorController, navigationOver } from '../navigation/navigator';
 
 /** Draws one overlay; `close` removes it. */
 export type OverlayRender = (close: () => void) => ReactNode;
@@ -74,13 +74,7 @@ export class OverlayController {
       if (!this.navigator) throw new Error('overlays are not attached to a router');
       return this.navigator;
     };
-    return {
-      push: (path: string, extra?: Extra) => stack().push(path, extra),
-      pushReplacement: (path: string, extra?: Extra) => stack().pushReplacement(path, extra),
-      pop: () => pop(),
-      popUntil: (name: string) => stack().popUntil(name),
-      resetTo: (path: string, extra?: Extra) => stack().resetTo(path, extra),
-    };
+    return navigationOver(stack, () => pop());
   }
 
   private publish(): void {
