@@ -1,18 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixturesPort } from '../playwright.config.ts';
 import { demoAccounts, demoBackend } from './fixtures/demo_backend';
-import { routeOf, submitSignIn, waitForRoute } from './fixtures/session';
+import { routeOf, screenAt, submitSignIn, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 /** The fixture page that opens the registration (no screen of the app does). */
 const accountDemo = `http://127.0.0.1:${fixturesPort}/e2e/fixtures/account_demo/index.html`;
 
-const top = (page: Page, path: string) => page.locator(`[data-top][data-page="${path}"]`);
 const field = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 
 /** A finger's horizontal drag across the pager, right to left. */
 async function swipeLeft(page: Page): Promise<void> {
-  const pager = top(page, '/on-boarding').locator('.swiper');
+  const pager = screenAt(page, '/on-boarding').locator('.swiper');
   // Not while the page still slides in.
   await expect.poll(async () => (await pager.boundingBox())?.x).toBe(0);
   const box = (await pager.boundingBox())!;
@@ -33,9 +32,9 @@ async function openSignIn(page: Page): Promise<Locator> {
   await page.goto('/');
   await expect(page.locator('[data-page="/"]').getByRole('img', { name: 'Velmora' })).toBeVisible();
   await waitForRoute(page, '/on-boarding');
-  await top(page, '/on-boarding').getByRole('button', { name: 'Cerrar' }).click();
+  await screenAt(page, '/on-boarding').getByRole('button', { name: 'Cerrar' }).click();
   await waitForRoute(page, '/auth');
-  return top(page, '/auth');
+  return screenAt(page, '/auth');
 }
 
 test.describe('first start', () => {
@@ -45,13 +44,13 @@ test.describe('first start', () => {
     await expect(auth.getByText('Expertos en inspecciones de viviendas')).toBeVisible();
     await page.goBack();
     await expect.poll(() => routeOf(page)).toBe('/auth');
-    await expect(top(page, '/auth')).toBeVisible();
+    await expect(screenAt(page, '/auth')).toBeVisible();
   });
 
   test('swiping to the fourth page moves the indicator and "Empezar" opens the sign-in', async ({ page }) => {
     await page.goto('/');
     await waitForRoute(page, '/on-boarding');
-    const onboarding = top(page, '/on-boarding');
+    const onboarding = screenAt(page, '/on-boarding');
     await expect(onboarding.getByRole('img', { name: 'Página 1 de 4' })).toBeVisible();
     for (const n of [2, 3, 4]) {
       await swipeLeft(page);
@@ -93,7 +92,7 @@ test.describe('sign-in', () => {
     await expect(alert.getByText('No ha sido posible iniciar sesión')).toBeVisible();
     await expect(alert.getByRole('button')).toHaveText(['OK']);
     await alert.getByRole('button', { name: 'OK' }).click();
-    const auth = top(page, '/auth');
+    const auth = screenAt(page, '/auth');
     await expect(field(auth, 'Correo electrónico')).toHaveValue(account.email);
     await expect(field(auth, 'Contraseña')).toHaveValue('Equivocada1');
 
@@ -107,7 +106,7 @@ test.describe('sign-in', () => {
 
     // A reload starts again at the splash, which goes on to the home: the session is kept.
     await page.reload();
-    await expect(page.locator('[data-top][data-page="/"]')).toBeAttached();
+    await expect(screenAt(page, '/')).toBeAttached();
     await waitForRoute(page, '/home');
   });
 
@@ -125,7 +124,7 @@ test.describe('sign-in', () => {
     const alert = page.getByRole('alertdialog', { name: 'Acceso' });
     await alert.getByRole('button', { name: 'OK' }).click();
     await context.setOffline(false);
-    await top(page, '/auth').getByRole('button', { name: 'Iniciar sesión' }).click();
+    await screenAt(page, '/auth').getByRole('button', { name: 'Iniciar sesión' }).click();
     await waitForRoute(page, '/home');
   });
 });
@@ -135,7 +134,7 @@ test.describe('recovery and information request', () => {
     const auth = await openSignIn(page);
     await auth.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click();
     await waitForRoute(page, '/recover-password');
-    const recover = top(page, '/recover-password');
+    const recover = screenAt(page, '/recover-password');
     await field(recover, 'Correo electrónico').fill(demoAccounts.complete.email);
     const sent = page.waitForRequest((r) => r.url().includes('/api/User/Recover?email='));
     await recover.getByRole('button', { name: 'Restablecer contraseña' }).click();
@@ -154,7 +153,7 @@ test.describe('recovery and information request', () => {
     const auth = await openSignIn(page);
     await auth.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click();
     await waitForRoute(page, '/recover-password');
-    const recover = top(page, '/recover-password');
+    const recover = screenAt(page, '/recover-password');
     await field(recover, 'Correo electrónico').fill('nadie@velmora.es');
     await recover.getByRole('button', { name: 'Restablecer contraseña' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Restablecer contraseña' });
@@ -173,7 +172,7 @@ test.describe('recovery and information request', () => {
     await field(auth, 'Contraseña').fill('Secreto1');
     await auth.getByRole('button', { name: 'Solicitar información' }).click();
     await waitForRoute(page, '/request-info');
-    const info = top(page, '/request-info');
+    const info = screenAt(page, '/request-info');
     await info.getByRole('button', { name: 'Enviar solicitud' }).click();
     await expect(info.getByText('El nombre no puede estar vacío')).toBeVisible();
     await expect(info.getByText('El mensaje no puede estar vacío')).toBeVisible();
@@ -199,9 +198,9 @@ test.describe('recovery and information request', () => {
     await done.getByRole('button', { name: 'OK' }).click();
     await waitForRoute(page, '/auth');
     // Back on the sign-in, both fields are empty: the press shows the empty-field messages.
-    await expect(field(top(page, '/auth'), 'Correo electrónico')).toHaveValue('');
-    await top(page, '/auth').getByRole('button', { name: 'Iniciar sesión' }).click();
-    await expect(top(page, '/auth').getByText('La contraseña no puede estar vacía')).toBeVisible();
+    await expect(field(screenAt(page, '/auth'), 'Correo electrónico')).toHaveValue('');
+    await screenAt(page, '/auth').getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(screenAt(page, '/auth').getByText('La contraseña no puede estar vacía')).toBeVisible();
   });
 });
 
@@ -212,7 +211,7 @@ test('registration creates the account; the same address again ends in the error
   allowConsoleErrors(); // the 409 of the second attempt
   await page.goto(accountDemo);
   await page.getByRole('button', { name: 'Abrir registro' }).click();
-  const register = top(page, '/register');
+  const register = screenAt(page, '/register');
   await register.getByRole('button', { name: 'Registrarse' }).click();
   await expect(register.getByText('El email no puede estar vacío')).toBeVisible();
   await expect(register.getByText('La contraseña no puede estar vacía')).toHaveCount(2);
@@ -227,7 +226,7 @@ test('registration creates the account; the same address again ends in the error
   await register.getByRole('button', { name: 'Registrarse' }).click();
   const again = page.getByRole('alertdialog', { name: 'Error de registro' });
   await again.getByRole('button', { name: 'OK' }).click();
-  await expect(top(page, '/register')).toBeVisible();
+  await expect(screenAt(page, '/register')).toBeVisible();
 
   // The new professional signs in on the app; his profile is still to complete, so the home opens it at once.
   await page.goto('/');

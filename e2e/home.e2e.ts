@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BackendApi, type BackendReview } from './fixtures/backend_api';
 import { type DemoAccount, demoBackend } from './fixtures/demo_backend';
-import { signIn, submitSignIn, waitForRoute } from './fixtures/session';
+import { screenAt, signIn, submitSignIn, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 const validating = 5;
@@ -25,7 +25,7 @@ async function newProfessional(options: { openRequest?: boolean } = {}) {
 
 async function openHome(page: Page, account: DemoAccount) {
   await signIn(page, account);
-  const home = page.locator('[data-top][data-page="/home"]');
+  const home = screenAt(page, '/home');
   await expect(home.getByText('Bienvenido')).toBeVisible();
   return home;
 }
@@ -127,7 +127,7 @@ test('an expired session shows the alert once and leads to the sign-in', async (
   await expect(alert).toBeVisible();
   await expect(alert).toHaveCount(1);
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('[data-top][data-page="/auth"]')).toBeAttached();
+  await expect(screenAt(page, '/auth')).toBeAttached();
 });
 
 test('"Ver realizadas" lists every finished inspection by day', async ({ page }) => {

@@ -1,13 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoBackend } from './fixtures/demo_backend';
-import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { subsectionUpdate } from './fixtures/inspections';
+import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
-const main = (page: Page) => page.locator('[data-top][data-page="/inspection/main"]');
+const main = (page: Page) => screenAt(page, '/inspection/main');
 
 /** From the home, the day's inspection with the given status chip ("Borrador": started). */
 async function openFromHome(page: Page, status: string): Promise<Locator> {
-  const day = page.locator('[data-top][data-page="/home"]').getByRole('region', { name: 'Tus inspecciones' });
+  const day = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });
   await day.getByRole('button').filter({ hasText: status }).first().click();
   await waitForRoute(page, '/inspection/main');
   const screen = main(page);
@@ -33,11 +34,6 @@ const firstSectionName = async (screen: Locator) =>
     .first()
     .getByRole('button', { expanded: false })
     .getAttribute('aria-label'))!.replace(/: \d+ %$/, '');
-
-const subsectionUpdate = (page: Page) =>
-  page.waitForResponse(
-    (r) => r.url().includes('/api/SubSection/UpdateSubSectionValues/') && r.request().method() === 'PUT',
-  );
 
 test('rates, comments and leaves at once; the backend keeps both', async ({ page }) => {
   await signInAsNewProfessional(page);
@@ -249,7 +245,7 @@ test('a failed load is no finished inspection: "Siguiente" loads the sections in
   allowConsoleErrors();
   const account = await signInAsNewProfessional(page);
   await demoBackend().injectFault({ path: '/api/Section/GetReviewSections*', status: 500, email: account.email });
-  const day = page.locator('[data-top][data-page="/home"]').getByRole('region', { name: 'Tus inspecciones' });
+  const day = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });
   await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
   await waitForRoute(page, '/inspection/main');
   const screen = main(page);

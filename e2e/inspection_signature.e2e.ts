@@ -4,13 +4,13 @@ import {
   startAnswers as answers,
   facadePhoto,
   rateEverything,
+  reviewIdsSeen,
   saveAlertText,
-  screenAt,
   sign,
   storedReview,
   tomorrowsDay,
 } from './fixtures/inspections';
-import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 const validating = 5;
@@ -29,16 +29,6 @@ async function expectPng(url: string): Promise<{ width: number; height: number }
   expect(bytes.length).toBeGreaterThan(200);
   const header = new DataView(bytes.buffer, 16, 8);
   return { width: header.getUint32(0), height: header.getUint32(4) };
-}
-
-/** The ids of the reviews whose sections the main screen loaded, in order. */
-function reviewIdsSeen(page: Page): string[] {
-  const ids: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/Section/GetReviewSections') ids.push(url.searchParams.get('reviewId') ?? '');
-  });
-  return ids;
 }
 
 /** How many pixels of a pad carry ink. */

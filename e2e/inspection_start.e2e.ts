@@ -7,11 +7,11 @@ import {
   saveAlertText,
   storedReview,
 } from './fixtures/inspections';
-import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
-const dataScreen = (page: Page) => page.locator('[data-top][data-page="/inspection/data"]');
-const startScreen = (page: Page) => page.locator('[data-top][data-page="/inspection/start"]');
+const dataScreen = (page: Page) => screenAt(page, '/inspection/data');
+const startScreen = (page: Page) => screenAt(page, '/inspection/start');
 
 test('a new professional starts an inspection from the home to the main screen, and the backend holds it all', async ({
   page,
@@ -147,7 +147,7 @@ test('a finished inspection shows its building and start data read-only in the m
   page,
 }) => {
   await signInAsNewProfessional(page);
-  const home = page.locator('[data-top][data-page="/home"]');
+  const home = screenAt(page, '/home');
   await home
     .getByRole('region', { name: 'Tus inspecciones' })
     .getByRole('button')
@@ -155,7 +155,7 @@ test('a finished inspection shows its building and start data read-only in the m
     .first()
     .click();
   await waitForRoute(page, '/inspection/main');
-  const main = page.locator('[data-top][data-page="/inspection/main"]');
+  const main = screenAt(page, '/inspection/main');
   const startData = main.getByRole('button', { name: 'Datos de inicio' });
   await expect(startData).toBeVisible();
 

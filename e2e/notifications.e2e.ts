@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoBackend, demoBackendUrl } from './fixtures/demo_backend';
-import { signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 declare global {
@@ -26,7 +26,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const badge = (page: Page) => page.evaluate(() => window.launcherBadge);
-const list = (page: Page) => page.locator('[data-top][data-page="/notifications"]');
+const list = (page: Page) => screenAt(page, '/notifications');
 const rows = (page: Page) => list(page).locator('[data-testid="notification-card"] > button');
 const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
 
@@ -60,7 +60,7 @@ async function pull(page: Page, title: string, share: number): Promise<void> {
 }
 
 async function openList(page: Page) {
-  const home = page.locator('[data-top][data-page="/home"]');
+  const home = screenAt(page, '/home');
   // The open request's sheet may be up over the home: it is not what this journey is about.
   const sheet = page.getByRole('dialog', { name: 'Nueva inspección pendiente' });
   if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Cerrar' }).click();

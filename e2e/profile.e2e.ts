@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts, demoBackend, demoBackendUrl } from './fixtures/demo_backend';
-import { routeOf, signIn, signInAsNewProfessional, submitSignIn, waitForRoute } from './fixtures/session';
+import { routeOf, screenAt, signIn, signInAsNewProfessional, submitSignIn, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
-const profilePage = (page: Page) => page.locator('[data-top][data-page="/profile"]');
+const profilePage = (page: Page) => screenAt(page, '/profile');
 
 async function openProfile(page: Page) {
-  await page.locator('[data-top][data-page="/home"]').getByRole('button', { name: 'Perfil' }).click();
+  await screenAt(page, '/home').getByRole('button', { name: 'Perfil' }).click();
   await waitForRoute(page, '/profile');
   const profile = profilePage(page);
   await expect(profile.getByRole('button', { name: 'Actualizar' })).toBeVisible();

@@ -2,8 +2,7 @@
 // offline (see scripts/inspection_shots.config.ts).
 import { mkdirSync } from 'node:fs';
 import { expect } from '@playwright/test';
-import { screenAt } from '../fixtures/inspections';
-import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
+import { screenAt, signInAsNewProfessional, waitForRoute } from '../fixtures/session';
 import { test } from '../fixtures/test';
 
 const out = process.env.INSPECTION_SHOTS_DIR ?? '/tmp/inspection-shots';

@@ -1,8 +1,8 @@
 // The signature, notes and finished screens in their states (see scripts/inspection_shots.config.ts).
 import { mkdirSync } from 'node:fs';
 import { demoBackend } from '../fixtures/demo_backend';
-import { openTomorrowsInspection, rateEverything, screenAt, sign } from '../fixtures/inspections';
-import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
+import { openTomorrowsInspection, rateEverything, reviewIdsSeen, sign } from '../fixtures/inspections';
+import { screenAt, signInAsNewProfessional, waitForRoute } from '../fixtures/session';
 import { test } from '../fixtures/test';
 
 const out = process.env.INSPECTION_SHOTS_DIR ?? '/tmp/inspection-shots';
@@ -16,11 +16,7 @@ test('signature, notes and finished screens', async ({ page, context, allowConso
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${out}/${vp}-sig-${name}.png` });
   };
-  const ids: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/Section/GetReviewSections') ids.push(url.searchParams.get('reviewId') ?? '');
-  });
+  const ids = reviewIdsSeen(page);
   await signInAsNewProfessional(page);
   await openTomorrowsInspection(page);
   const list = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });

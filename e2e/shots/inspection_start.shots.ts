@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { demoBackend } from '../fixtures/demo_backend';
 import { openTomorrowsInspection } from '../fixtures/inspections';
-import { signInAsNewProfessional, waitForRoute } from '../fixtures/session';
+import { screenAt, signInAsNewProfessional, waitForRoute } from '../fixtures/session';
 import { test } from '../fixtures/test';
 
 const out = process.env.INSPECTION_SHOTS_DIR ?? '/tmp/inspection-shots';
@@ -18,7 +18,7 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
   };
   const account = await signInAsNewProfessional(page);
   await openTomorrowsInspection(page);
-  const data = page.locator('[data-top][data-page="/inspection/data"]');
+  const data = screenAt(page, '/inspection/data');
   await shot('1-data');
   await data.getByRole('button', { name: 'Datos catastrales' }).click();
   await shot('2-data-cadastral');
@@ -28,7 +28,7 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
   await shot('4-early-modal');
   await page.getByRole('dialog', { name: 'Antes de tiempo' }).getByRole('button', { name: 'Continuar' }).click();
   await waitForRoute(page, '/inspection/start');
-  const start = page.locator('[data-top][data-page="/inspection/start"]');
+  const start = screenAt(page, '/inspection/start');
   await shot('5-start');
   await demoBackend().injectFault({ path: '/api/Image/UploadImage/*', status: 500, email: account.email });
   const failing = page.waitForEvent('filechooser');
@@ -59,7 +59,7 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
   }
   await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
   await waitForRoute(page, '/inspection/main');
-  const main = page.locator('[data-top][data-page="/inspection/main"]');
+  const main = screenAt(page, '/inspection/main');
   await main.getByRole('button', { name: 'Datos del inmueble' }).click();
   await shot('8-data-sheet');
   await page.getByRole('dialog', { name: 'Datos del inmueble' }).getByRole('button', { name: 'Cerrar' }).click();
