@@ -13,6 +13,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -320,8 +321,30 @@ interface WeekPagerProps {
   onSwiper: (swiper: SwiperClass) => void;
 }
 
-/** The selected day of the week strip, read by its rows only, so that a tap does not redraw the pager itself. */
-const WeekSelection = createContext<DayKey>(0);
+/**
+ * The selected day of the week strip, followed by each day on its own: a tap redraws the two days it changes,
+ * not the pager or its rows.
+ */
+class DaySelection {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public key: DayKey) {}
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  select(key: DayKey): void {
+    if (key === this.key) return;
+    this.key = key;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const WeekSelection = createContext(new DaySelection(0));
 
 // Memoised, as the grid below: the hidden pager is not redrawn when only the title or the other pager changes.
 const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, onSwiper }: WeekPagerProps) {
@@ -358,7 +381,7 @@ const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, on
     () => (
       <Swiper className={styles.weekPager} initialSlide={initialSlide} onSwiper={onPager}>
         {weeks.map((week) => (
-          <SwiperSlide key={week[0].key}>
+          <SwiperSlide key={week[0].key} className={styles.weekSlide}>
             {mounted && <WeekRow week={week} index={index} onSelect={onKey} />}
           </SwiperSlide>
         ))}
@@ -366,7 +389,11 @@ const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, on
     ),
     [initialSlide, onPager, weeks, mounted, index, onKey],
   );
-  return <WeekSelection.Provider value={DateCalendarUtils.dayKey(selected)}>{pager}</WeekSelection.Provider>;
+  const selectedKey = DateCalendarUtils.dayKey(selected);
+  const [selection] = useState(() => new DaySelection(selectedKey));
+  // Before the frame is painted: the two days redraw in the same commit's layout phase.
+  useLayoutEffect(() => selection.select(selectedKey), [selection, selectedKey]);
+  return <WeekSelection.Provider value={selection}>{pager}</WeekSelection.Provider>;
 });
 
 interface WeekRowProps {
@@ -376,24 +403,38 @@ interface WeekRowProps {
 }
 
 const WeekRow = memo(function WeekRow({ week, index, onSelect }: WeekRowProps) {
-  const selectedKey = useContext(WeekSelection);
   return (
     <div className={styles.week}>
       {week.map(({ key }, i) => (
-        <div key={key} className={styles.weekDay}>
-          <span className={styles.weekdayLabel} aria-hidden="true">
-            {weekdayLabels[i]}
-          </span>
-          <DayCell
-            dayKey={key}
-            weekday={i + 1}
-            selected={key === selectedKey}
-            flags={index.get(key) ?? 0}
-            alwaysDots={false}
-            onSelect={onSelect}
-          />
-        </div>
+        <WeekDay key={key} dayKey={key} weekday={i + 1} flags={index.get(key) ?? 0} onSelect={onSelect} />
       ))}
+    </div>
+  );
+});
+
+interface WeekDayProps {
+  dayKey: DayKey;
+  weekday: number;
+  flags: number;
+  onSelect: (day: DayKey) => void;
+}
+
+const WeekDay = memo(function WeekDay({ dayKey, weekday, flags, onSelect }: WeekDayProps) {
+  const selection = useContext(WeekSelection);
+  const selected = useSyncExternalStore(selection.subscribe, () => selection.key === dayKey);
+  return (
+    <div className={styles.weekDay}>
+      <span className={styles.weekdayLabel} aria-hidden="true">
+        {weekdayLabels[weekday - 1]}
+      </span>
+      <DayCell
+        dayKey={dayKey}
+        weekday={weekday}
+        selected={selected}
+        flags={flags}
+        alwaysDots={false}
+        onSelect={onSelect}
+      />
     </div>
   );
 });
