@@ -214,4 +214,33 @@ describe('showCustomBottomSheet', () => {
     await drag(400);
     await expect.element(sheet).not.toBeInTheDocument();
   });
+  it('keeps a touch drag on the sheet from panning anything but a list inside it that can scroll that way', async () => {
+    await openApp();
+    showCustomBottomSheet({
+      title: 'Notas',
+      height: 600,
+      content: (
+        <div data-testid="list" style={{ height: 200, overflowY: 'auto' }}>
+          <div style={{ height: 1000 }} />
+        </div>
+      ),
+    });
+    const sheet = page.getByRole('dialog', { name: 'Notas' });
+    await expect.element(sheet).toBeVisible();
+    const list = page.getByTestId('list').element() as HTMLElement;
+    const title = page.getByText('Notas').element();
+    /** A finger put down on `target` and moved by `dy`: whether the move was kept from panning. */
+    const kept = (target: Element, dy: number) => {
+      const at = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y });
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: [at(500)], bubbles: true, cancelable: true }));
+      const move = new TouchEvent('touchmove', { touches: [at(500 + dy)], bubbles: true, cancelable: true });
+      target.dispatchEvent(move);
+      return move.defaultPrevented;
+    };
+    expect([kept(title, 40), kept(title, -40)]).toEqual([true, true]);
+    // At its top the list scrolls on upwards only; a drag down there pulls the sheet.
+    expect([kept(list, -40), kept(list, 40)]).toEqual([false, true]);
+    list.scrollTop = 300;
+    expect([kept(list, -40), kept(list, 40)]).toEqual([false, false]);
+  });
 });

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useDrag } from '@use-gesture/react';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { scrimColor, useDialogBack } from '../common/dialog_support';
 import { QorButton, QorButtonType } from '../common/qor_button';
@@ -84,6 +84,45 @@ export function showModalBottomSheet({ content, height, label }: ShowModalBottom
 }
 
 const slideMs = 200;
+
+/** Whether an element between `target` and `sheet` can scroll further the way a finger moving by `dy` takes it. */
+function scrollsWithin(target: EventTarget | null, sheet: HTMLElement, dy: number): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== sheet; node = node.parentElement) {
+    if (node.scrollHeight <= node.clientHeight) continue;
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (dy > 0 ? node.scrollTop > 0 : node.scrollTop + node.clientHeight < node.scrollHeight) return true;
+  }
+  return false;
+}
+
+/**
+ * A touch drag on the sheet pans only what can scroll inside it; any other drag is the sheet's own (to close it)
+ * and never pans the page. The listeners sit on the sheet, not on the document: listeners that can block
+ * scrolling added to the whole document make the browser repaint the whole page under the sheet.
+ */
+function useTouchesKept(sheet: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = sheet.current;
+    if (!element) return;
+    let lastY = 0;
+    const start = (e: TouchEvent) => {
+      lastY = e.touches[0]?.clientY ?? 0;
+    };
+    const move = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY ?? lastY;
+      const dy = y - lastY;
+      lastY = y;
+      if (e.cancelable && e.touches.length === 1 && !scrollsWithin(e.target, element, dy)) e.preventDefault();
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: false });
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+    };
+  }, [sheet]);
+}
 /** A downward fling faster than this (pixels per millisecond) closes the sheet wherever it is. */
 const flingVelocity = 0.7;
 
@@ -101,6 +140,8 @@ function SheetHost({ height, title, label, onClosed, exposeDismiss, children }: 
   const [dragging, setDragging] = useState(false);
   const [closing, setClosing] = useState(false);
   const closedRef = useRef<(() => void) | null>(onClosed);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useTouchesKept(sheetRef);
 
   const finish = () => {
     const closeNow = closedRef.current;
@@ -151,12 +192,16 @@ function SheetHost({ height, title, label, onClosed, exposeDismiss, children }: 
         }}
       >
         <Dialog.Portal>
-          <Dialog.Overlay
+          {/* The scrim is not the dialog's own overlay, which locks scrolling through listeners on the whole
+              document (see useTouchesKept); it takes every tap outside the sheet, which closes it. */}
+          <div
             className={closing ? `${styles.overlay} ${styles.overlayClosing}` : styles.overlay}
-            style={{ backgroundColor: scrimColor }}
+            style={{ backgroundColor: scrimColor, pointerEvents: 'auto' }}
+            aria-hidden="true"
           />
           <Dialog.Content
             {...bind()}
+            ref={sheetRef}
             className={styles.sheet}
             aria-describedby={undefined}
             aria-label={label}
