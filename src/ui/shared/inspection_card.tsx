@@ -38,16 +38,20 @@ export function defaultPictureOf(type: BuildingType): string {
   return defaultPictures[type] ?? 'assets/images/house-default.png';
 }
 
-let preloaded = false;
+/**
+ * The default pictures fetched ahead, held for as long as the page lives: the browser reuses a picture only while
+ * something holds it, and a card would otherwise fetch it again and be painted without it.
+ */
+const preloaded: HTMLImageElement[] = [];
 
 /** Fetches and decodes the default pictures ahead, so that the first cards are painted with them at once. */
 export function preloadDefaultPictures(): void {
-  if (preloaded || typeof Image === 'undefined') return;
-  preloaded = true;
+  if (preloaded.length > 0 || typeof Image === 'undefined') return;
   for (const path of [...Object.values(defaultPictures), 'assets/images/house-default.png']) {
     const image = new Image();
     image.src = assetUrl(path);
     void image.decode().catch(() => {});
+    preloaded.push(image);
   }
 }
 
