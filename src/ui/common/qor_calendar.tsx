@@ -213,7 +213,12 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   }, []);
   // The hidden strip follows the selection when the page is idle, or at the latest when it is shown again.
   const weekSelected = useWhenShown(current, !isMonthView, sameDay);
-  const gridSelected = useWhenShown(current, isMonthView, sameDay);
+  // The grid follows the selected month the same way; its days follow the selected day at once, the two that
+  // change only, which costs nothing to see while the grid is hidden.
+  const gridSelected = useWhenShown(current, isMonthView, sameMonth);
+  const [gridSelection] = useState(() => new DaySelection(DateCalendarUtils.dayKey(initialDate)));
+  const currentKey = DateCalendarUtils.dayKey(current);
+  useLayoutEffect(() => gridSelection.select(currentKey), [gridSelection, currentKey]);
   // The grid is first built when the page is idle, unless it is opened before that.
   const [monthBuilt, setMonthBuilt] = useState(false);
   useEffect(() => {
@@ -248,14 +253,15 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
             data-view="month"
             aria-hidden={!isMonthView || undefined}
           >
-            <MonthPager
-              month={gridSelected}
-              shown={isMonthView}
-              selectedKey={DateCalendarUtils.dayKey(gridSelected)}
-              index={index}
-              onSelect={onGridDay}
-              onViewChanged={onViewChanged}
-            />
+            <DaySelectionContext.Provider value={gridSelection}>
+              <MonthPager
+                month={gridSelected}
+                shown={isMonthView}
+                index={index}
+                onSelect={onGridDay}
+                onViewChanged={onViewChanged}
+              />
+            </DaySelectionContext.Provider>
           </div>
         )}
       </div>
@@ -322,8 +328,8 @@ interface WeekPagerProps {
 }
 
 /**
- * The selected day of the week strip, followed by each day on its own: a tap redraws the two days it changes,
- * not the pager or its rows.
+ * The selected day of a pager, followed by each day on its own: a tap redraws the two days it changes, not the
+ * pager, its pages or its rows.
  */
 class DaySelection {
   private readonly listeners = new Set<() => void>();
@@ -344,7 +350,13 @@ class DaySelection {
   }
 }
 
-const WeekSelection = createContext(new DaySelection(0));
+const DaySelectionContext = createContext(new DaySelection(0));
+
+/** Whether day `key` is the selected one of the pager around it. */
+function useDaySelected(key: DayKey): boolean {
+  const selection = useContext(DaySelectionContext);
+  return useSyncExternalStore(selection.subscribe, () => selection.key === key);
+}
 
 // Memoised, as the grid below: the hidden pager is not redrawn when only the title or the other pager changes.
 const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, onSwiper }: WeekPagerProps) {
@@ -393,7 +405,7 @@ const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, on
   const [selection] = useState(() => new DaySelection(selectedKey));
   // Before the frame is painted: the two days redraw in the same commit's layout phase.
   useLayoutEffect(() => selection.select(selectedKey), [selection, selectedKey]);
-  return <WeekSelection.Provider value={selection}>{pager}</WeekSelection.Provider>;
+  return <DaySelectionContext.Provider value={selection}>{pager}</DaySelectionContext.Provider>;
 });
 
 interface WeekRowProps {
@@ -412,16 +424,15 @@ const WeekRow = memo(function WeekRow({ week, index, onSelect }: WeekRowProps) {
   );
 });
 
-interface WeekDayProps {
+interface PagerDayProps {
   dayKey: DayKey;
   weekday: number;
   flags: number;
   onSelect: (day: DayKey) => void;
 }
 
-const WeekDay = memo(function WeekDay({ dayKey, weekday, flags, onSelect }: WeekDayProps) {
-  const selection = useContext(WeekSelection);
-  const selected = useSyncExternalStore(selection.subscribe, () => selection.key === dayKey);
+const WeekDay = memo(function WeekDay({ dayKey, weekday, flags, onSelect }: PagerDayProps) {
+  const selected = useDaySelected(dayKey);
   return (
     <div className={styles.weekDay}>
       <span className={styles.weekdayLabel} aria-hidden="true">
@@ -480,7 +491,6 @@ interface MonthPagerProps {
   /** The grid opens at this day's month each time it is shown. */
   month: DateTime;
   shown: boolean;
-  selectedKey: DayKey;
   index: ReviewDayIndex;
   onSelect: (day: DateTime) => void;
   onViewChanged: (visible: readonly DateTime[]) => void;
@@ -524,14 +534,7 @@ const dayNamesRow = monthPageDays(DateTime.local(2024, 1, 1))
  * Months by horizontal swipe over three pages (previous, shown, next); after each swipe the pages are moved
  * so that the shown month sits in the middle again, which keeps any month reachable with three pages drawn.
  */
-const MonthPager = memo(function MonthPager({
-  month,
-  shown,
-  selectedKey,
-  index,
-  onSelect,
-  onViewChanged,
-}: MonthPagerProps) {
+const MonthPager = memo(function MonthPager({ month, shown, index, onSelect, onViewChanged }: MonthPagerProps) {
   const [center, setCenter] = useState(() => DateCalendarUtils.firstDayOfMonth(month));
   const opening = monthKey(month);
   // Hidden, the grid moves to the selected month when the page is idle; opened before that, it moves at once.
@@ -607,13 +610,7 @@ const MonthPager = memo(function MonthPager({
           // Keyed by month: after a swipe two of the three pages are kept and only the new neighbour is drawn.
           <SwiperSlide key={keys[i]} inert={i !== 1}>
             {mounted && isDrawn(keys[i]) && (
-              <MonthPage
-                year={shownMonth.year}
-                month={shownMonth.month}
-                selectedKey={selectedKey}
-                index={index}
-                onSelect={onDay}
-              />
+              <MonthPage year={shownMonth.year} month={shownMonth.month} index={index} onSelect={onDay} />
             )}
           </SwiperSlide>
         ))}
@@ -626,26 +623,22 @@ interface MonthPageProps {
   year: number;
   /** 1–12. */
   month: number;
-  selectedKey: DayKey;
   index: ReviewDayIndex;
   onSelect: (day: DayKey) => void;
 }
 
-const MonthPage = memo(function MonthPage({ year, month, selectedKey, index, onSelect }: MonthPageProps) {
+const MonthPage = memo(function MonthPage({ year, month, index, onSelect }: MonthPageProps) {
   const days = useMemo(() => monthPageKeys(year, month), [year, month]);
   return (
     <div className={styles.monthGrid} data-month={`${year}-${month}`}>
       {days.map((key, i) => (
-        <DayCell
-          key={key}
-          dayKey={key}
-          weekday={(i % 7) + 1}
-          selected={key === selectedKey}
-          flags={index.get(key) ?? 0}
-          alwaysDots
-          onSelect={onSelect}
-        />
+        <GridDay key={key} dayKey={key} weekday={(i % 7) + 1} flags={index.get(key) ?? 0} onSelect={onSelect} />
       ))}
     </div>
   );
+});
+
+const GridDay = memo(function GridDay({ dayKey, weekday, flags, onSelect }: PagerDayProps) {
+  const selected = useDaySelected(dayKey);
+  return <DayCell dayKey={dayKey} weekday={weekday} selected={selected} flags={flags} alwaysDots onSelect={onSelect} />;
 });
