@@ -94,7 +94,9 @@ async function measure(rate: number): Promise<void> {
   // Back to the first section, whose photographs are drawn as thumbnails.
   await page.evaluate(() => window.mainBench.expand(0));
   await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
-  await page.waitForTimeout(1500);
+  // Every thumbnail of the open section drawn (those without a photograph stay empty squares).
+  await page.waitForFunction(() => window.mainBench.drawnThumbnails() === 25, undefined, { timeout: 20_000 });
+  await page.waitForTimeout(500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const drawn = await page.evaluate(() => window.mainBench.drawnThumbnails());

@@ -9,6 +9,7 @@ import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
 import type { Subsection } from '../../data/models/subsection';
 import { isOffline } from '../../platform/connectivity';
+import { afterNextPaint } from '../common/after_next_paint';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
@@ -164,10 +165,11 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       if (at) act(...at);
     };
     return {
-      // The scroll waits for the redraw: asked for before it, it would lay out the old list first.
+      // The scroll starts once the opened section is on screen: asked for at once, it would lay the list out
+      // before the tap's frame could show it.
       onTapSection: (section) =>
         onSection(section, (p) =>
-          cubit.onTapSectionHeader(p, () => queueMicrotask(() => scrollToSectionRef.current(p, 0))),
+          cubit.onTapSectionHeader(p, () => afterNextPaint(() => scrollToSectionRef.current(p, 0))),
         ),
       onDeleteSection: (section) =>
         showAlert({
