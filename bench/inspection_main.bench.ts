@@ -35,20 +35,36 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
-async function measure(rate: number): Promise<void> {
+async function openScreen(rate: number) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'es-ES' });
   const page = await context.newPage();
   await page.goto(`${server.resolvedUrls!.local[0]}${pagePath}?photos=${process.env.BENCH_PHOTOS ?? 300}`);
   await page.waitForFunction(() => window.mainBench !== undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+async function measure(rate: number): Promise<void> {
   console.log(
     `\n40 sections × 25 subsections, 300 photographs, CPU slowed ${rate}x, production build (budgets are for 4x)`,
   );
-
-  const arrived = await page.evaluate(() => window.mainBench.arrive());
-  line('sections arrived → painted', [arrived.painted], '≤ 100 ms');
-  line('  all 40 headers in the page', [arrived.all], '');
+  // Each arrival on a screen of its own; the last one stays for the other figures.
+  const painted: number[] = [];
+  const allIn: number[] = [];
+  let screen = await openScreen(rate);
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) {
+      await screen.context.close();
+      screen = await openScreen(rate);
+    }
+    const arrived = await screen.page.evaluate(() => window.mainBench.arrive());
+    painted.push(arrived.painted);
+    allIn.push(arrived.all);
+  }
+  const { context, page, cdp } = screen;
+  line('sections arrived → painted', painted, '≤ 100 ms');
+  line('  all 40 headers in the page', allIn, '');
   // The photographs' downloads land one by one; let them settle before timing taps.
   await page.waitForTimeout(3000);
 
@@ -94,7 +110,9 @@ async function measure(rate: number): Promise<void> {
   // Back to the first section, whose photographs are drawn as thumbnails.
   await page.evaluate(() => window.mainBench.expand(0));
   await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
-  await page.waitForTimeout(1500);
+  // Every thumbnail of the open section drawn (those without a photograph stay empty squares).
+  await page.waitForFunction(() => window.mainBench.drawnThumbnails() === 25, undefined, { timeout: 20_000 });
+  await page.waitForTimeout(500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const drawn = await page.evaluate(() => window.mainBench.drawnThumbnails());

@@ -142,6 +142,10 @@ test('offline shows the notice and the compact header; back online the content r
   const screen = await openFromHome(page, 'Borrador');
   await context.setOffline(true);
   await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
+  // Its picture is drawn although nothing can be fetched.
+  const picture = screen.getByRole('status').locator('[data-image-kind]');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((element) => element.tagName.toLowerCase())).toBe('svg');
   await expect(screen.getByRole('banner')).toHaveCSS('height', '130px');
   await context.setOffline(false);
   await expect(screen.getByText('Categorías')).toBeVisible();

@@ -155,17 +155,20 @@ window.mainBench = {
       await new Promise((r) => setTimeout(r, 0));
     return { painted, all: performance.now() - t0 };
   },
-  expand: (p) => frameAfter(() => headerOf(p)!.click()),
+  // The element is found before the clock starts: a finger does not search the page.
+  expand: (p) => {
+    const header = headerOf(p)!;
+    return frameAfter(() => header.click());
+  },
   show: (s) => document.querySelectorAll('article')[s].scrollIntoView({ block: 'center' }),
-  rate: (s, m) =>
-    frameAfter(() => {
-      const card = document.querySelectorAll('article')[s];
-      card.querySelectorAll<HTMLButtonElement>('fieldset button')[m].click();
-    }),
+  rate: (s, m) => {
+    const member = document.querySelectorAll('article')[s].querySelectorAll<HTMLButtonElement>('fieldset button')[m];
+    return frameAfter(() => member.click());
+  },
   syncTimes: () => syncTimes.splice(0),
   renderTimes: () => renderTimes.splice(0),
   idle: () => frameAfter(() => {}),
-  drawnThumbnails: () => [...document.querySelectorAll('canvas')].filter((c) => c.width > 1).length,
+  drawnThumbnails: () => document.querySelectorAll('img[data-thumbnail]').length,
 };
 
 createRoot(document.getElementById('root')!).render(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { registerIcons } from './bundled_icons';
 import { QorImage, type QorImageProps, QorImageType } from './qor_image';
 
 // Not an image at all: the download "succeeds" but decoding fails, without touching the network.
@@ -95,5 +96,41 @@ describe('QorImage', () => {
     }
     expect(inked).toBeGreaterThan(pixels.length / 4 / 20);
     expect(blank).toBeGreaterThan(pixels.length / 4 / 2);
+  });
+
+  it.each<{ name: string; icon: string; props: Omit<QorImageProps, 'path'> }>([
+    { name: 'in its own colours', icon: 'rating-good-fill', props: { width: 40, height: 40 } },
+    { name: 'tinted', icon: 'rating-critic', props: { width: 40, height: 40, color: 0xffe52a2a } },
+    { name: 'tinted translucent', icon: 'image', props: { width: 40, height: 40, color: 0x809e9e9e } },
+    { name: 'by its width alone', icon: 'arrow-left', props: { width: 30, color: 0xff003333 } },
+    { name: 'in a wider box', icon: 'cross', props: { width: 60, height: 30, color: 0xff003333 } },
+  ])('draws a bundled icon $name in the page just as its picture looks', async ({ icon, props }) => {
+    const file = `assets/icons/${icon}.svg`;
+    const bundled = `assets/icons/bundled-${icon}.svg`;
+    registerIcons({ [bundled]: await (await fetch(`/${file}`)).text() });
+    const screen = await render(
+      <div style={{ display: 'flex', background: '#fff' }}>
+        <div data-drawn="picture">
+          <QorImage path={file} {...props} />
+        </div>
+        <div data-drawn="inline">
+          <QorImage path={bundled} {...props} />
+        </div>
+      </div>,
+    );
+    const picture = screen.container.querySelector('[data-drawn="picture"]')!;
+    const inline = screen.container.querySelector('[data-drawn="inline"]')!;
+    expect(inline.querySelector('img')).toBeNull();
+    expect(inline.getBoundingClientRect().toJSON()).toMatchObject({
+      width: picture.getBoundingClientRect().width,
+      height: picture.getBoundingClientRect().height,
+    });
+    await expect.poll(() => picture.querySelector('img')?.complete).toBe(true);
+    const [a, b] = [await pixelsOf(picture), await pixelsOf(inline)];
+    expect(b.length).toBe(a.length);
+    // The same drawing: apart from antialiasing, no pixel differs.
+    let far = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 48) far++;
+    expect(far / a.length).toBeLessThan(0.01);
   });
 });

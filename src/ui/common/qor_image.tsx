@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
+import { type BundledIcon, bundledIcon } from './bundled_icons';
 import styles from './qor_image.module.css';
 
 export const QorImageType = { local: 'local', internet: 'internet' } as const;
@@ -61,6 +62,8 @@ export function QorImage({
   const vector = isSvg(path);
   const look = { color, fit, width, height, alt, className };
   if (type === QorImageType.local) {
+    const icon = bundledIcon(path);
+    if (icon) return <InlineIcon path={path} icon={icon} {...look} />;
     return <Picture src={assetUrl(path)} kind={vector ? 'vector' : 'raster'} {...look} />;
   }
   // A new path starts a new download with its own placeholder.
@@ -165,6 +168,53 @@ function Picture({ src, kind, color, fit, width, height, alt, className, hidden,
       />
       <span className={styles.tint} style={tint} />
     </span>
+  );
+}
+
+const aspectOf: Record<QorImageFit, string> = {
+  contain: 'xMidYMid meet',
+  'scale-down': 'xMidYMid meet',
+  none: 'xMidYMid meet',
+  cover: 'xMidYMid slice',
+  fill: 'none',
+};
+
+interface InlineIconProps {
+  path: string;
+  icon: BundledIcon;
+  color: Color | undefined;
+  fit: QorImageFit;
+  width: number | undefined;
+  height: number | undefined;
+  alt: string;
+  className: string | undefined;
+}
+
+/** A bundled icon drawn in the page itself, in its own colours or wholly in the tint, sized as its picture would be. */
+function InlineIcon({ path, icon, color, fit, width, height, alt, className }: InlineIconProps) {
+  const w = width ?? (height === undefined ? icon.width : (height * icon.width) / icon.height);
+  const h = height ?? (width === undefined ? icon.height : (width * icon.height) / icon.width);
+  // A translucent tint is laid over the whole shape once, as a mask would, not over each stroke.
+  const alpha = color === undefined ? 1 : ((color >>> 24) & 0xff) / 255;
+  const style: CSSProperties | undefined =
+    color === undefined
+      ? undefined
+      : { color: cssColor((color | 0xff000000) >>> 0), opacity: alpha < 1 ? alpha : undefined };
+  return (
+    <svg
+      className={className ? `${styles.image} ${className}` : styles.image}
+      width={w}
+      height={h}
+      viewBox={icon.viewBox}
+      preserveAspectRatio={aspectOf[fit]}
+      style={style}
+      {...labelled(alt)}
+      data-image-kind="vector"
+      data-icon={path}
+      data-tint={color === undefined ? undefined : cssColor(color)}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: our own icon files, bundled at build time
+      dangerouslySetInnerHTML={{ __html: color === undefined ? icon.markup : icon.tintedMarkup }}
+    />
   );
 }
 

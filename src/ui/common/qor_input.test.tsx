@@ -6,7 +6,7 @@ import { installTheme } from '../../configuration/app_theme';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
-import { QorInput, QorInputController, type QorInputProps, QorInputType } from './qor_input';
+import { QorInput, QorInputController, type QorInputProps, QorInputType, QorInputWeight } from './qor_input';
 
 /** Computed colours come back as rgb() for opaque ones. */
 const rgb = (color: number) => cssColor(color).replace(/^rgba\((.*), 1\)$/, 'rgb($1)');
@@ -162,6 +162,40 @@ describe('QorInput look', () => {
     await expect
       .element(page.getByRole('textbox', { name: 'Nombre' }))
       .toHaveAccessibleDescription('Campo obligatorio');
+  });
+});
+
+describe('QorInput settings', () => {
+  it.each([
+    {
+      name: 'the usual field',
+      props: {},
+      look: ['400', '4px', '10px 20px', 'rgba(0, 0, 0, 0)', rgb(AppColors.textDefault)],
+    },
+    {
+      name: 'a bold, rounded, coloured field with its own padding',
+      props: {
+        weight: QorInputWeight.bold,
+        borderRadius: 12,
+        paddingHorizontal: 8,
+        paddingVertical: 2,
+        color: AppColors.white,
+      },
+      look: ['700', '12px', '2px 8px', rgb(AppColors.white), rgb(AppColors.textDefault)],
+    },
+  ])('draws $name', async ({ props, look }) => {
+    const { screen } = await field(props);
+    const control = getComputedStyle(page.getByLabelText('Nombre').element());
+    const box = getComputedStyle(screen.container.querySelector('fieldset')!.parentElement!);
+    const border = getComputedStyle(screen.container.querySelector('fieldset')!);
+    expect([
+      control.fontWeight,
+      border.borderTopLeftRadius,
+      control.padding,
+      box.backgroundColor,
+      control.color,
+    ]).toEqual(look);
+    expect(box.borderTopLeftRadius).toBe(look[1]);
   });
 });
 

@@ -122,6 +122,10 @@ const keyboardOf: Record<QorInputType, { type: string; inputMode: 'text' | 'emai
 
 const lineHeight = 1.4;
 const fontSize = 16;
+/** The usual field, as the style sheet draws it without settings on the element. */
+const defaultRadius = 4;
+const defaultPaddingH = 20;
+const defaultPaddingV = 10;
 
 function useFieldText(controller: QorInputController | undefined, input: string | undefined) {
   const [local, setLocal] = useState(input ?? '');
@@ -157,9 +161,9 @@ export function QorInput({
   iconSuffixLabel,
   suffixText,
   color = AppColors.transparent,
-  borderRadius = 4,
-  paddingHorizontal = 20,
-  paddingVertical = 10,
+  borderRadius = defaultRadius,
+  paddingHorizontal = defaultPaddingH,
+  paddingVertical = defaultPaddingV,
   weight = QorInputWeight.regular,
   options = [],
 }: QorInputProps) {
@@ -229,17 +233,17 @@ export function QorInput({
     );
   };
 
-  const tone = error ? AppColors.error : AppColors.hint;
   const floated = focused || text.length > 0;
+  // Only what differs from the kit's usual field is written on the element: a screen of fields builds faster.
   const fieldStyle = {
-    backgroundColor: cssColor(color),
-    borderRadius,
-    '--input-padding-h': `${paddingHorizontal}px`,
-    '--input-padding-v': `${paddingVertical}px`,
-    '--input-tone': cssColor(tone),
-    '--input-text': cssColor(AppColors.textDefault),
-    '--input-weight': weight === QorInputWeight.bold ? 700 : 400,
+    backgroundColor: color === AppColors.transparent ? undefined : cssColor(color),
+    borderRadius: borderRadius === defaultRadius ? undefined : borderRadius,
+    '--input-padding-h': paddingHorizontal === defaultPaddingH ? undefined : `${paddingHorizontal}px`,
+    '--input-padding-v': paddingVertical === defaultPaddingV ? undefined : `${paddingVertical}px`,
   } as CSSProperties;
+  const fieldClass = [styles.field, error && styles.error, weight === QorInputWeight.bold && styles.bold]
+    .filter(Boolean)
+    .join(' ');
 
   const multiline = type === QorInputType.textMultiline || lines > 1;
   const common = {
@@ -337,9 +341,13 @@ export function QorInput({
 
   return (
     <div className={outlined ? `${styles.root} ${styles.outlined}` : styles.root} data-disabled={!enabled || undefined}>
-      <div className={styles.field} style={fieldStyle}>
+      <div className={fieldClass} style={fieldStyle}>
         {outlined && (
-          <fieldset className={styles.outline} style={{ borderRadius }} aria-hidden="true">
+          <fieldset
+            className={styles.outline}
+            style={borderRadius === defaultRadius ? undefined : { borderRadius }}
+            aria-hidden="true"
+          >
             {/* An unlabelled field keeps its border whole. */}
             <legend className={floated && label ? `${styles.notch} ${styles.notchOpen}` : styles.notch}>
               <span>{label}</span>

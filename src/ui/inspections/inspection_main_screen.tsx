@@ -9,9 +9,10 @@ import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
 import type { Subsection } from '../../data/models/subsection';
 import { isOffline } from '../../platform/connectivity';
+import { afterNextPaint } from '../common/after_next_paint';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
-import { assetUrl, QorImage } from '../common/qor_image';
+import { QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useDeferredCount } from '../common/use_deferred_count';
@@ -26,8 +27,8 @@ import { jumpOffset, jumpToError } from './inspection_main_jump';
 import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
+import './inspection_icons';
 import { OfflineNotice } from './offline_notice';
-import { ratingIcons } from './rating_scales';
 import { keyOf } from './record_keys';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
@@ -74,32 +75,6 @@ function sectionRevision(state: InspectionState, section: Section): string {
   return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${getPercentageBySection(section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
 }
 
-const screenPictures = [
-  'assets/icons/no-connection.svg',
-  'assets/icons/image.svg',
-  'assets/icons/plus-add.svg',
-  'assets/icons/trash-delete.svg',
-  'assets/icons/camera.svg',
-  'assets/icons/gallery.svg',
-  'assets/icons/cross.svg',
-  ...ratingIcons,
-];
-/** Held, so that the read pictures stay at hand. */
-const preloaded: HTMLImageElement[] = [];
-
-function preloadPictures(): void {
-  if (preloaded.length > 0) return;
-  // Read twice: as a picture, and as a tint's mask (which the browser fetches as a cross-origin request).
-  for (const path of screenPictures) {
-    for (const crossOrigin of [null, 'anonymous']) {
-      const image = new Image();
-      image.crossOrigin = crossOrigin;
-      image.src = assetUrl(path);
-      preloaded.push(image);
-    }
-  }
-}
-
 /** About a screenful of section headers. */
 const firstSections = 10;
 
@@ -127,9 +102,6 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     void cubit.onAppearMain(review);
   }, [cubit, review]);
   useEffect(() => () => cancelJump.current(), []);
-  // The notice's picture must be at hand when the connection is gone; the cards' pictures are read while the
-  // sections load, so that opening a section or tapping a rating does not wait for them.
-  useEffect(preloadPictures, []);
 
   const { offline } = useConnectivity((kinds) => {
     // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
@@ -193,10 +165,11 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       if (at) act(...at);
     };
     return {
-      // The scroll waits for the redraw: asked for before it, it would lay out the old list first.
+      // The scroll starts once the opened section is on screen: asked for at once, it would lay the list out
+      // before the tap's frame could show it.
       onTapSection: (section) =>
         onSection(section, (p) =>
-          cubit.onTapSectionHeader(p, () => queueMicrotask(() => scrollToSectionRef.current(p, 0))),
+          cubit.onTapSectionHeader(p, () => afterNextPaint(() => scrollToSectionRef.current(p, 0))),
         ),
       onDeleteSection: (section) =>
         showAlert({

@@ -90,12 +90,10 @@ function members() {
   return [...document.querySelectorAll<HTMLButtonElement>('fieldset button')].map((button) => {
     const label = button.querySelector('[data-rating-label] > *') as HTMLElement;
     const picture = button.querySelector('[data-rating-icon] > *') as HTMLElement;
-    const tinted = picture.tagName !== 'IMG';
-    const source = tinted ? picture.outerHTML : (picture as HTMLImageElement).src;
     return {
       label: label.textContent,
-      icon: /icons\/([\w-]+)\.svg/.exec(source)?.[1],
-      tint: tinted ? picture.dataset.tint : undefined,
+      icon: /icons\/([\w-]+)\.svg/.exec(picture.dataset.icon ?? '')?.[1],
+      tint: picture.dataset.tint,
       labelColor: getComputedStyle(label).color,
       pressed: button.getAttribute('aria-pressed') === 'true',
     };

@@ -1,8 +1,9 @@
-import { memo, useDeferredValue } from 'react';
+import { memo } from 'react';
 import { AppColors, type Color } from '../../configuration/app_colors';
 import type { RatingType } from '../../data/enums/rating_type';
 import { QorImage } from '../common/qor_image';
 import { QorText } from '../common/qor_text';
+import './inspection_icons';
 import styles from './inspection_subsection_rating.module.css';
 import { type RatingMember, ratingScales } from './rating_scales';
 
@@ -47,8 +48,6 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
 }: InspectionSubsectionRatingProps) {
   const scale = ratingScales[ratingType];
   const hasError = isChecked && rating1 === undefined;
-  // The looks not drawn are built after the control is shown, so that opening a section builds what it shows.
-  const spares = useDeferredValue(true, false);
   return (
     <fieldset className={styles.row} aria-label="Valoración" data-error={hasError || undefined}>
       {scale.members.map((member, position) => {
@@ -62,7 +61,7 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
             aria-pressed={selected}
             onClick={() => onSelectRating(position)}
           >
-            <MemberPicture member={member} look={look} spare={spares} />
+            <MemberPicture look={look} />
             <span className={styles.label} style={{ width: scale.labelWidth }} data-rating-label="">
               <QorText text={member.label} color={look.labelColor} fontSize={8} textAlign="center" />
             </span>
@@ -73,33 +72,11 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
   );
 });
 
-/**
- * The member's two looks, the plain one over the tinted one: a tap on an ordinary member only shows or hides the
- * plain one, so the frame after it lays nothing out, fetches no picture and leaves the tinted (masked) picture
- * as it is — repainting a mask rebuilds the page's layers. The drawn one is marked.
- */
-function MemberPicture({ member, look, spare }: { member: RatingMember; look: MemberLook; spare: boolean }) {
-  const tinted = look.iconTint !== undefined;
+/** The member's icon, drawn inline: a tap redraws one small drawing and nothing else. */
+function MemberPicture({ look }: { look: MemberLook }) {
   return (
-    <span className={styles.icon}>
-      {(tinted || spare) && (
-        <span className={styles.face} data-rating-icon={tinted ? '' : undefined}>
-          <QorImage
-            path={tinted ? look.icon : member.outlineIcon}
-            height={32}
-            width={32}
-            color={look.iconTint ?? AppColors.grey}
-          />
-        </span>
-      )}
-      {(!tinted || spare) && (
-        <span
-          className={tinted ? `${styles.face} ${styles.plain} ${styles.spare}` : `${styles.face} ${styles.plain}`}
-          data-rating-icon={tinted ? undefined : ''}
-        >
-          <QorImage path={member.filledIcon} height={32} width={32} />
-        </span>
-      )}
+    <span className={styles.icon} data-rating-icon="">
+      <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
     </span>
   );
 }

@@ -1,6 +1,8 @@
 import { AppColors } from '../../configuration/app_colors';
 import { QorImage } from '../common/qor_image';
 import { QorText } from '../common/qor_text';
+// Its picture ships in the code: it must show when nothing can be fetched.
+import './inspection_icons';
 import styles from './offline_notice.module.css';
 
 /** What the inspection screens show instead of their content while there is no connection. */

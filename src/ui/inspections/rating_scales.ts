@@ -98,10 +98,3 @@ export const ratingScales: Record<RatingType, RatingScale> = {
     ],
   },
 };
-
-/** Every picture the scales draw, outlined and filled. */
-export const ratingIcons: readonly string[] = [
-  ...new Set(
-    Object.values(ratingScales).flatMap((scale) => scale.members.flatMap((m) => [m.outlineIcon, m.filledIcon])),
-  ),
-];

@@ -1,29 +1,41 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import styles from './inspection_subsection.module.css';
 
 /** Thumbnails are decoded this many pixels high, never at the photograph's full size. */
 const decodedHeight = 180;
 
-/** A photograph's thumbnail, decoded at display size into a canvas; an empty square until there is a file. */
+/** The photograph's centre square at display size, as a small picture of its own. */
+async function thumbnailOf(file: File): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { resizeHeight: decodedHeight, resizeQuality: 'medium' });
+  try {
+    const side = Math.min(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(side, side);
+    canvas
+      .getContext('2d')
+      ?.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, side, side);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * A photograph's thumbnail, decoded at display size; an empty square until there is a file. A picture rather
+ * than a canvas: a canvas is a layer of its own that every frame of the screen hands to the compositor again.
+ */
 export function SubsectionThumbnail({ file }: { file: File | undefined }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const [shown, setShown] = useState<{ file: File; url: string }>();
   useEffect(() => {
-    const target = canvas.current;
-    if (!file || !target) return;
+    if (!file) return;
     let alive = true;
+    let url: string | undefined;
     // Started after the frame that shows the card, so that opening a section does not wait for the decoders.
     const start = setTimeout(() => {
-      createImageBitmap(file, { resizeHeight: decodedHeight, resizeQuality: 'medium' })
-        .then((bitmap) => {
-          if (alive) {
-            const side = Math.min(bitmap.width, bitmap.height);
-            target.width = side;
-            target.height = side;
-            target
-              .getContext('2d')
-              ?.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, side, side);
-          }
-          bitmap.close();
+      thumbnailOf(file)
+        .then((blob) => {
+          if (!alive) return;
+          url = URL.createObjectURL(blob);
+          setShown({ file, url });
         })
         // An undecodable file stays an empty square.
         .catch(() => {});
@@ -31,7 +43,12 @@ export function SubsectionThumbnail({ file }: { file: File | undefined }) {
     return () => {
       alive = false;
       clearTimeout(start);
+      if (url) URL.revokeObjectURL(url);
     };
   }, [file]);
-  return <canvas ref={canvas} className={styles.thumbnailPicture} width={1} height={1} />;
+  return shown && shown.file === file ? (
+    <img className={styles.thumbnailPicture} src={shown.url} alt="" decoding="async" data-thumbnail="" />
+  ) : (
+    <span className={styles.thumbnailPicture} />
+  );
 }

@@ -1,0 +1,54 @@
+/** An icon whose drawing ships in the code, split so that it can be drawn in its own colours or in one colour. */
+export interface BundledIcon {
+  readonly viewBox: string;
+  readonly width: number;
+  readonly height: number;
+  /** The drawing, with the root's paint settings carried by a group. */
+  readonly markup: string;
+  /** The same drawing with every paint in `currentColor`: what a tint does to a picture. */
+  readonly tintedMarkup: string;
+}
+
+const icons = new Map<string, BundledIcon>();
+
+const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+
+/** Every fill and stroke that paints becomes the text's colour; `none` stays. */
+const tinted = (markup: string) =>
+  markup.replace(/\s(fill|stroke)="(?!none")[^"]*"/g, (_m, paint: string) => ` ${paint}="currentColor"`);
+
+/** Reads an SVG file's text into its parts; undefined for anything that is not a plain SVG document. */
+export function parseIcon(text: string): BundledIcon | undefined {
+  const open = /<svg\b[^>]*>/.exec(text);
+  const close = text.lastIndexOf('</svg>');
+  if (!open || close < open.index) return undefined;
+  const root = open[0];
+  const viewBox = attribute(root, 'viewBox');
+  const [, , w, h] = (viewBox ?? '').split(/[\s,]+/).map(Number);
+  const width = Number(attribute(root, 'width') ?? w);
+  const height = Number(attribute(root, 'height') ?? h);
+  if (!(width > 0 && height > 0)) return undefined;
+  // Presentation attributes of the root are inherited just the same from a group around its content.
+  const paints = root
+    .replace(/^<svg\b/, '')
+    .replace(/>$/, '')
+    .replace(/\s(xmlns(:\w+)?|width|height|viewBox|version|class|style)="[^"]*"/g, '')
+    .trim();
+  const markup = `${paints ? `<g ${paints}>` : '<g>'}${text.slice(open.index + root.length, close)}</g>`;
+  return { viewBox: viewBox ?? `0 0 ${width} ${height}`, width, height, markup, tintedMarkup: tinted(markup) };
+}
+
+/**
+ * Makes icons drawable inline by their asset path ("assets/icons/x.svg"): no picture document is parsed, no
+ * request made and no mask painted when they are drawn. A screen registers the icons its busy views draw.
+ */
+export function registerIcons(files: Record<string, string>): void {
+  for (const [path, text] of Object.entries(files)) {
+    const icon = parseIcon(text);
+    if (icon) icons.set(path, icon);
+  }
+}
+
+export function bundledIcon(path: string): BundledIcon | undefined {
+  return icons.get(path);
+}
