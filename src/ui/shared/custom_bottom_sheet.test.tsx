@@ -214,6 +214,21 @@ describe('showCustomBottomSheet', () => {
     await drag(400);
     await expect.element(sheet).not.toBeInTheDocument();
   });
+  it('closes on a tap outside it, which reaches nothing of the page under it', async () => {
+    const sheet = await open(400);
+    const onPage = vi.fn();
+    const heading = document.querySelector('h1')!;
+    // As the app's root does, the page keeps taking pointer events while a dialog turns the body's off.
+    heading.style.pointerEvents = 'auto';
+    heading.addEventListener('click', onPage);
+    const { left, top, width, height } = heading.getBoundingClientRect();
+    const outside = document.elementFromPoint(left + width / 2, top + height / 2)!;
+    expect(outside.closest('[role="dialog"]')).toBeNull();
+    await userEvent.click(outside);
+    await expect.element(sheet).not.toBeInTheDocument();
+    expect(onPage).not.toHaveBeenCalled();
+  });
+
   it('keeps a touch drag on the sheet from panning anything but a list inside it that can scroll that way', async () => {
     await openApp();
     showCustomBottomSheet({
