@@ -48,6 +48,16 @@ const maskSizeOf: Record<QorImageFit, string> = {
   none: 'auto',
 };
 
+/** How a picture is drawn, whatever draws it. */
+interface Look {
+  color: Color | undefined;
+  fit: QorImageFit;
+  width: number | undefined;
+  height: number | undefined;
+  alt: string;
+  className: string | undefined;
+}
+
 /** An asset or network picture, optionally tinted, with placeholders while a network picture loads or fails. */
 export function QorImage({
   path,
@@ -70,15 +80,9 @@ export function QorImage({
   return <NetworkPicture key={path} src={path} vector={vector} {...look} />;
 }
 
-interface NetworkPictureProps {
+interface NetworkPictureProps extends Look {
   src: string;
   vector: boolean;
-  color: Color | undefined;
-  fit: QorImageFit;
-  width: number | undefined;
-  height: number | undefined;
-  alt: string;
-  className: string | undefined;
 }
 
 function NetworkPicture({ src, vector, color, fit, width, height, alt, className }: NetworkPictureProps) {
@@ -113,15 +117,9 @@ function NetworkPicture({ src, vector, color, fit, width, height, alt, className
   );
 }
 
-interface PictureProps {
+interface PictureProps extends Look {
   src: string;
   kind: 'vector' | 'raster';
-  color: Color | undefined;
-  fit: QorImageFit;
-  width: number | undefined;
-  height: number | undefined;
-  alt: string;
-  className: string | undefined;
   hidden?: boolean;
   onLoad?: () => void;
   onError?: () => void;
@@ -179,15 +177,9 @@ const aspectOf: Record<QorImageFit, string> = {
   fill: 'none',
 };
 
-interface InlineIconProps {
+interface InlineIconProps extends Look {
   path: string;
   icon: BundledIcon;
-  color: Color | undefined;
-  fit: QorImageFit;
-  width: number | undefined;
-  height: number | undefined;
-  alt: string;
-  className: string | undefined;
 }
 
 /** A bundled icon drawn in the page itself, in its own colours or wholly in the tint, sized as its picture would be. */

@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
+import { afterNextPaint } from '../common/after_next_paint';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorCalendar } from '../common/qor_calendar';
 import { QorChevron } from '../common/qor_chevron';
@@ -38,10 +39,7 @@ function useAfterPaint<T>(value: T): T {
   useEffect(() => {
     if (shown === value) return;
     // The first frame paints the page as it is; the change is drawn at the start of the one after.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setShown(value));
-    });
-    return () => cancelAnimationFrame(frame);
+    return afterNextPaint(() => setShown(value));
   }, [value, shown]);
   return shown;
 }
