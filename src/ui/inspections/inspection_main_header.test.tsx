@@ -80,7 +80,8 @@ describe('InspectionMainHeader', () => {
     await openHeader({ percentage: 50 });
     const bar = page.getByRole('progressbar', { name: 'Completado' }).element() as HTMLElement;
     expect(getComputedStyle(bar).height).toBe(thickness);
-    expect((bar.firstElementChild as HTMLElement).style.transform).toBe('scaleX(0.5)');
+    const fill = (bar.firstElementChild as HTMLElement).getBoundingClientRect();
+    expect(fill.width).toBeCloseTo(bar.getBoundingClientRect().width / 2, 0);
   });
 
   it('is 230 high when connected', async () => {

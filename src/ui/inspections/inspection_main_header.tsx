@@ -112,7 +112,7 @@ export function InspectionMainHeader({
               >
                 <div
                   className={styles.fill}
-                  style={{ transform: `scaleX(${bar / 100})`, backgroundColor: cssColor(AppColors.secondary) }}
+                  style={{ width: `${bar}%`, backgroundColor: cssColor(AppColors.secondary) }}
                 />
               </div>
             </div>
