@@ -31,11 +31,20 @@ export const AppColors = {
   withOpacity,
 } as const;
 
+/** The few colours in use, written once each: the screens ask for them by the thousand while they draw. */
+const written = new Map<Color, string>();
+
 /** The CSS form of a colour: rgba() keeps the alpha channel. */
 export function cssColor(color: Color): string {
+  const known = written.get(color);
+  if (known !== undefined) return known;
   const a = ((color >>> 24) & 0xff) / 255;
   const r = (color >>> 16) & 0xff;
   const g = (color >>> 8) & 0xff;
   const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+  const text = `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+  // Colours made on the fly cannot fill the memory.
+  if (written.size >= 512) written.clear();
+  written.set(color, text);
+  return text;
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import { AppUtils } from '../../data/utils/app_utils';
@@ -45,18 +46,7 @@ export function InspectionMainHeader({
   onOpenBuildingData,
   onOpenStartData,
 }: InspectionMainHeaderProps) {
-  const navigator = useNavigator();
-  const pagePath = usePagePath();
   const tablet = useIsTablet();
-
-  const back = () => {
-    // From the main screen the way back skips the data and start screens that opened it.
-    if (pagePath === '/inspection/main') navigator.popUntil('/home');
-    else navigator.pop();
-  };
-  const open = (label: string, content: (r: Review) => React.ReactNode) => () =>
-    showInspectionHeaderSheet(label, content(review));
-
   const bar = Math.min(100, Math.max(0, percentage));
   return (
     <header
@@ -64,34 +54,13 @@ export function InspectionMainHeader({
       style={{ height: hasNoConnection ? 130 : 230, backgroundColor: cssColor(AppColors.secondaryDisabled) }}
     >
       <div className={styles.content}>
-        <div className={styles.firstRow}>
-          <QorNavigator title="Datos inspección" color={AppColors.primary} onBack={back} />
-          {!hasNoConnection && (
-            <div className={styles.actions}>
-              <QorButton
-                type={QorButtonType.icon}
-                label="Notas"
-                icon="assets/icons/chat.svg"
-                iconSize={24}
-                onPressed={onOpenNotes ?? open('Notas', inspectionHeaderSheets.notes)}
-              />
-              <QorButton
-                type={QorButtonType.icon}
-                label="Datos del inmueble"
-                icon="assets/icons/calendar.svg"
-                iconSize={24}
-                onPressed={onOpenBuildingData ?? open('Datos del inmueble', inspectionHeaderSheets.buildingData)}
-              />
-              <QorButton
-                type={QorButtonType.icon}
-                label="Datos de inicio"
-                icon="assets/icons/building.svg"
-                iconSize={24}
-                onPressed={onOpenStartData ?? open('Datos de inicio', inspectionHeaderSheets.startData)}
-              />
-            </div>
-          )}
-        </div>
+        <HeaderFirstRow
+          hasNoConnection={hasNoConnection}
+          review={review}
+          onOpenNotes={onOpenNotes}
+          onOpenBuildingData={onOpenBuildingData}
+          onOpenStartData={onOpenStartData}
+        />
         {!hasNoConnection && (
           <div className={styles.secondRow} style={{ marginInline: tablet ? 120 : 20 }}>
             <div className={styles.progress}>
@@ -132,3 +101,59 @@ export function InspectionMainHeader({
     </header>
   );
 }
+
+type HeaderFirstRowProps = Pick<
+  InspectionMainHeaderProps,
+  'hasNoConnection' | 'review' | 'onOpenNotes' | 'onOpenBuildingData' | 'onOpenStartData'
+>;
+
+/** The way back and the three sheet buttons: they stay as they are while the progress and the valuation change. */
+const HeaderFirstRow = memo(function HeaderFirstRow({
+  hasNoConnection,
+  review,
+  onOpenNotes,
+  onOpenBuildingData,
+  onOpenStartData,
+}: HeaderFirstRowProps) {
+  const navigator = useNavigator();
+  const pagePath = usePagePath();
+
+  const back = () => {
+    // From the main screen the way back skips the data and start screens that opened it.
+    if (pagePath === '/inspection/main') navigator.popUntil('/home');
+    else navigator.pop();
+  };
+  const open = (label: string, content: (r: Review) => React.ReactNode) => () =>
+    showInspectionHeaderSheet(label, content(review));
+
+  return (
+    <div className={styles.firstRow}>
+      <QorNavigator title="Datos inspección" color={AppColors.primary} onBack={back} />
+      {!hasNoConnection && (
+        <div className={styles.actions}>
+          <QorButton
+            type={QorButtonType.icon}
+            label="Notas"
+            icon="assets/icons/chat.svg"
+            iconSize={24}
+            onPressed={onOpenNotes ?? open('Notas', inspectionHeaderSheets.notes)}
+          />
+          <QorButton
+            type={QorButtonType.icon}
+            label="Datos del inmueble"
+            icon="assets/icons/calendar.svg"
+            iconSize={24}
+            onPressed={onOpenBuildingData ?? open('Datos del inmueble', inspectionHeaderSheets.buildingData)}
+          />
+          <QorButton
+            type={QorButtonType.icon}
+            label="Datos de inicio"
+            icon="assets/icons/building.svg"
+            iconSize={24}
+            onPressed={onOpenStartData ?? open('Datos de inicio', inspectionHeaderSheets.startData)}
+          />
+        </div>
+      )}
+    </div>
+  );
+});

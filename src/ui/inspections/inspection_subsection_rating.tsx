@@ -50,33 +50,48 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
   const hasError = isChecked && rating1 === undefined;
   return (
     <fieldset className={styles.row} aria-label="Valoración" data-error={hasError || undefined}>
-      {scale.members.map((member, position) => {
-        const selected = rating1 === position || rating2 === position || rating3 === position;
-        const look = memberLook(member, selected, hasError);
-        return (
-          <button
-            key={member.label}
-            type="button"
-            className={styles.member}
-            aria-pressed={selected}
-            onClick={() => onSelectRating(position)}
-          >
-            <MemberPicture look={look} />
-            <span className={styles.label} style={{ width: scale.labelWidth }} data-rating-label="">
-              <QorText text={member.label} color={look.labelColor} fontSize={8} textAlign="center" />
-            </span>
-          </button>
-        );
-      })}
+      {scale.members.map((member, position) => (
+        <RatingMemberButton
+          key={member.label}
+          member={member}
+          position={position}
+          selected={rating1 === position || rating2 === position || rating3 === position}
+          hasError={hasError}
+          labelWidth={scale.labelWidth}
+          onSelectRating={onSelectRating}
+        />
+      ))}
     </fieldset>
   );
 });
 
-/** The member's icon, drawn inline: a tap redraws one small drawing and nothing else. */
-function MemberPicture({ look }: { look: MemberLook }) {
-  return (
-    <span className={styles.icon} data-rating-icon="">
-      <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
-    </span>
-  );
+interface RatingMemberButtonProps {
+  member: RatingMember;
+  position: number;
+  selected: boolean;
+  hasError: boolean;
+  labelWidth: number;
+  onSelectRating: (value: number) => void;
 }
+
+/** One member; a tap redraws the members whose look it changes, not the whole scale. */
+const RatingMemberButton = memo(function RatingMemberButton({
+  member,
+  position,
+  selected,
+  hasError,
+  labelWidth,
+  onSelectRating,
+}: RatingMemberButtonProps) {
+  const look = memberLook(member, selected, hasError);
+  return (
+    <button type="button" className={styles.member} aria-pressed={selected} onClick={() => onSelectRating(position)}>
+      <span className={styles.icon} data-rating-icon="">
+        <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
+      </span>
+      <span className={styles.label} style={{ width: labelWidth }} data-rating-label="">
+        <QorText text={member.label} color={look.labelColor} fontSize={8} textAlign="center" />
+      </span>
+    </button>
+  );
+});
