@@ -13,6 +13,11 @@ function todayText(): string {
   return parts; // yyyy-mm-dd
 }
 
+/** The wall-clock time now in the journeys' time zone, as the backend's zoneless dates write it (to the second). */
+function nowText(): string {
+  return new Date().toLocaleString('sv-SE', { timeZone: 'Europe/Madrid' }).replace(' ', 'T');
+}
+
 async function newProfessional(options: { openRequest?: boolean } = {}) {
   const account = await demoBackend().createProfessional({});
   const api = await BackendApi.signIn(account);
@@ -133,9 +138,11 @@ test('an expired session shows the alert once and leads to the sign-in', async (
 test('"Ver realizadas" lists every finished inspection by day', async ({ page }) => {
   const { account, api } = await newProfessional();
   const home = await openHome(page, account);
-  const now = Date.now();
+  // Zoneless dates are the journeys' wall-clock time, not this process's: compared as text, to the second.
+  const now = nowText();
   const finished = (await api.reviews()).filter(
-    (r: BackendReview) => (r.status === validated || r.status === validating) && (!r.date || Date.parse(r.date) <= now),
+    (r: BackendReview) =>
+      (r.status === validated || r.status === validating) && (!r.date || r.date.slice(0, 19) <= now),
   );
   const days = [...new Set(finished.map((r) => (r.date ?? '').slice(0, 10)))]
     .sort()

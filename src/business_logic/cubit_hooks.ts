@@ -24,7 +24,9 @@ export function useScreenCubit<C extends { close(): void }>(create: () => C): C 
 /** Redraws on every emission. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, () => cubit.state);
+  // The same reader on every redraw: a new one would have React check the store again after each.
+  const read = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, read);
 }
 
 /**

@@ -355,6 +355,12 @@ describe('HomeCubit queries', () => {
       expect(cubit.reviewsPerDay).toBe(cubit.reviewsPerDay);
       cubit.onSelectDay(DateTime.local(2025, 3, 6, 12));
       expect(cubit.reviewsPerDay.map((r) => r.id)).toEqual(['next', 'utc-next']);
+      // Days without reviews give one and the same empty list, so the screen has nothing to redraw between them.
+      cubit.onSelectDay(DateTime.local(2025, 3, 8));
+      const empty = cubit.reviewsPerDay;
+      cubit.onSelectDay(DateTime.local(2025, 3, 9));
+      expect(empty).toEqual([]);
+      expect(cubit.reviewsPerDay).toBe(empty);
     },
   );
 

@@ -20,6 +20,8 @@ export type HomeRepository = Pick<
 
 type LoadKind = 'request' | 'notifications' | 'reviews';
 
+const noReviews: readonly Review[] = Object.freeze([]);
+
 const isUnauthorized = (error: unknown) => error instanceof NetworkException && error.statusCode === 401;
 
 const reason = (error: unknown) => String(error);
@@ -108,8 +110,9 @@ export class HomeCubit extends Cubit<HomeState> {
     const key = DateCalendarUtils.dayKey(daySelected);
     // The same list while neither the reviews nor the day change, so that the cards are not redrawn.
     if (this.dayReviews?.reviews !== reviews || this.dayReviews.key !== key) {
-      const found = this.days?.reviews === reviews ? (this.days.byDay.get(key) ?? []) : reviewsOnDay(reviews, key);
-      this.dayReviews = { reviews, key, found };
+      const found = this.days?.reviews === reviews ? this.days.byDay.get(key) : reviewsOnDay(reviews, key);
+      // Every day without reviews gives the same empty list, so that going from one to another changes nothing.
+      this.dayReviews = { reviews, key, found: found?.length ? found : noReviews };
     }
     return this.dayReviews.found;
   }

@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   createContext,
   memo,
+  type RefObject,
   startTransition,
   useCallback,
   useContext,
@@ -143,10 +144,12 @@ function useWhenShown<T>(value: T, shown: boolean, same: (a: T, b: T) => boolean
   const [held, setHeld] = useState(value);
   const stale = !same(held, value);
   if (shown && stale) setHeld(value);
+  // What is still to be taken up while hidden; nothing to do (and no effect to run) after a redraw while shown.
+  const pending = !shown && stale ? value : undefined;
   useEffect(() => {
-    if (shown || !stale) return;
-    return whenIdle(() => startTransition(() => setHeld(value)));
-  });
+    if (pending === undefined) return;
+    return whenIdle(() => startTransition(() => setHeld(pending)));
+  }, [pending]);
   return shown ? value : held;
 }
 
@@ -156,6 +159,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   const [displayedDate, setDisplayedDate] = useState(() => DateTime.now());
   const [isMonthView, setIsMonthView] = useState(false);
   const weekPager = useRef<SwiperClass | null>(null);
+  const weekSelection = useRef<DaySelection | null>(null);
   const index = useMemo(() => buildReviewDayIndex(reviews), [reviews]);
 
   /** Shows the selected day's week; a strip of another month opens there by itself. */
@@ -167,6 +171,10 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   };
 
   const selectWeekDay = (day: DateTime) => {
+    // Both pagers' days follow in the same redraw as the rest of the tap, not in a second one after it.
+    const key = DateCalendarUtils.dayKey(day);
+    weekSelection.current?.select(key);
+    gridSelection.select(key);
     setCurrent(day);
     if (!sameMonth(day, displayedDate)) setDisplayedDate(day);
     jumpToWeekOf(day);
@@ -174,6 +182,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
   };
 
   const selectGridDay = (day: DateTime) => {
+    gridSelection.select(DateCalendarUtils.dayKey(day));
     setCurrent(day);
     onDaySelected(day);
   };
@@ -243,6 +252,7 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
             selected={weekSelected}
             shown={!isMonthView}
             index={index}
+            selectionRef={weekSelection}
             onSelect={onWeekDay}
             onSwiper={onPager}
           />
@@ -323,6 +333,8 @@ interface WeekPagerProps {
   selected: DateTime;
   shown: boolean;
   index: ReviewDayIndex;
+  /** Set to the selected day that the strip's days follow, so that a tap can move it at once. */
+  selectionRef: RefObject<DaySelection | null>;
   onSelect: (day: DateTime) => void;
   onSwiper: (swiper: SwiperClass) => void;
 }
@@ -355,11 +367,20 @@ const DaySelectionContext = createContext(new DaySelection(0));
 /** Whether day `key` is the selected one of the pager around it. */
 function useDaySelected(key: DayKey): boolean {
   const selection = useContext(DaySelectionContext);
-  return useSyncExternalStore(selection.subscribe, () => selection.key === key);
+  // The same reader while the day stays: a new one would have React check the store again after every redraw.
+  const isSelected = useCallback(() => selection.key === key, [selection, key]);
+  return useSyncExternalStore(selection.subscribe, isSelected);
 }
 
 // Memoised, as the grid below: the hidden pager is not redrawn when only the title or the other pager changes.
-const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, onSwiper }: WeekPagerProps) {
+const WeekPager = memo(function WeekPager({
+  selected,
+  shown,
+  index,
+  selectionRef,
+  onSelect,
+  onSwiper,
+}: WeekPagerProps) {
   const mounted = useMounted();
   const swiperRef = useRef<SwiperClass | null>(null);
   const wasShown = useRef(shown);
@@ -403,7 +424,11 @@ const WeekPager = memo(function WeekPager({ selected, shown, index, onSelect, on
   );
   const selectedKey = DateCalendarUtils.dayKey(selected);
   const [selection] = useState(() => new DaySelection(selectedKey));
-  // Before the frame is painted: the two days redraw in the same commit's layout phase.
+  useLayoutEffect(() => {
+    selectionRef.current = selection;
+  }, [selectionRef, selection]);
+  // A selection the strip's own tap has not made already (the grid, "Hoy"): the two days redraw before the
+  // frame is painted.
   useLayoutEffect(() => selection.select(selectedKey), [selection, selectedKey]);
   return <DaySelectionContext.Provider value={selection}>{pager}</DaySelectionContext.Provider>;
 });

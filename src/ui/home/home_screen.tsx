@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { HomeCubit } from '../../business_logic/home/home_cubit';
 import type { HomeState } from '../../business_logic/home/home_state';
 import { injector } from '../../configuration/injector';
@@ -64,7 +64,14 @@ const rose = (flag: (s: HomeState) => boolean) => (previous: HomeState, current:
 /** The home ("/home"): greeting, calendar, the selected day's inspections and the open request. */
 export function HomeScreen() {
   const cubit = useScreenCubit(() => injector.get(HomeCubit));
-  const state = useCubitState(cubit);
+  // Each value the screen draws on its own: another day chosen with the same inspections on it (none, say)
+  // redraws the calendar's days and nothing here.
+  const userName = useCubitSelector(cubit, (s) => s.userName);
+  const unread = useCubitSelector(cubit, () => cubit.notificationsNotReaded);
+  const hasActiveRequest = useCubitSelector(cubit, () => cubit.hasActiveRequest);
+  const reviews = useCubitSelector(cubit, (s) => s.reviews);
+  const reviewsPerDay = useCubitSelector(cubit, () => cubit.reviewsPerDay);
+  const loading = useCubitSelector(cubit, (s) => s.loading);
   const navigator = useNavigator();
   const [initialDate] = useState(() => DateTime.now());
   const pageKey = useContext(PageContext)?.page.key;
@@ -86,7 +93,6 @@ export function HomeScreen() {
   useBackHandler(() => true);
   // Thousands of inspections are grouped by day for the day list and for "Ver realizadas": done ahead, one
   // when the page is next idle and the other after it, so that neither holds up a tap.
-  const reviews = state.reviews;
   useEffect(() => {
     let cancel = whenIdle(() => {
       cubit.indexDays();
@@ -142,15 +148,16 @@ export function HomeScreen() {
 
   return (
     <HomeView
-      userName={state.userName}
-      unread={cubit.notificationsNotReaded}
-      hasActiveRequest={cubit.hasActiveRequest}
-      reviews={state.reviews}
-      reviewsPerDay={cubit.reviewsPerDay}
+      userName={userName}
+      unread={unread}
+      hasActiveRequest={hasActiveRequest}
+      reviews={reviews}
+      reviewsPerDay={reviewsPerDay}
       initialDate={initialDate}
+      // Both follow `loading` and the day's list, which redraw the screen when they change.
       isVisibleReviewsList={cubit.isVisibleReviewsList}
       isVisibleEmptyState={cubit.isVisibleEmptyState}
-      loading={state.loading}
+      loading={loading}
       onBell={onBell}
       onUser={onUser}
       onActiveRequest={onActiveRequest}

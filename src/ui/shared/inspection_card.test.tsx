@@ -26,7 +26,13 @@ function reviewOf(fields: {
   });
 }
 
-const picture = () => document.querySelector('img')?.getAttribute('src') ?? '';
+/** The file the card's picture shows: a photograph's address, or the default picture its style draws. */
+function picture(): string {
+  const photo = document.querySelector('img[data-image-kind]:not([data-placeholder] img)');
+  if (photo) return photo.getAttribute('src') ?? '';
+  const drawn = document.querySelector('[data-default-picture]');
+  return drawn ? getComputedStyle(drawn).backgroundImage : '';
+}
 
 describe('InspectionCard', () => {
   it.each([
@@ -35,10 +41,11 @@ describe('InspectionCard', () => {
     [BuildingType.house, '', 'Chalet', 'house-default.png'],
     [BuildingType.loft, undefined, 'Loft', 'loft-default.png'],
     [BuildingType.commonZones, undefined, 'Zonas comunes', 'common-default.png'],
+    [BuildingType.local, 'https://example.test/facade.jpg', 'Local', 'https://example.test/facade.jpg'],
   ])('a %s with facade %j shows "%s" and %s', async (type, facade, label, file) => {
     await render(<InspectionCard review={reviewOf({ status: ReviewStatus.validated, type, facade })} />);
     await expect.element(page.getByText(label, { exact: true })).toBeVisible();
-    expect(picture()).toContain(`assets/images/${file}`);
+    expect(picture()).toContain(file.startsWith('https:') ? file : `assets/images/${file}`);
   });
 
   it('shows the status, date, time, surface and "---" for an absent address', async () => {

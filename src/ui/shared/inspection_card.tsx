@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
-import { BuildingType } from '../../data/enums/building_type';
+import { BuildingType, buildingTypeValues } from '../../data/enums/building_type';
 import { ReviewStatus } from '../../data/enums/review_status';
 import type { Review } from '../../data/models/review';
 import { formattedBars, toTime } from '../../data/utils/date_extension';
@@ -27,16 +27,18 @@ export const reviewStatusLabels: Record<ReviewStatus, { label: string; color: Co
   [ReviewStatus.returned]: { label: 'Devuelta', color: peach },
 };
 
-const defaultPictures: Partial<Record<BuildingType, string>> = {
+/** Each kind's default picture; the style sheet draws it through the class named after the kind. */
+const defaultPictures: Record<BuildingType, string> = {
   [BuildingType.apartment]: 'assets/images/apartment-default.png',
+  [BuildingType.house]: 'assets/images/house-default.png',
   [BuildingType.local]: 'assets/images/local-default.png',
   [BuildingType.loft]: 'assets/images/loft-default.png',
   [BuildingType.commonZones]: 'assets/images/common-default.png',
 };
 
-export function defaultPictureOf(type: BuildingType): string {
-  return defaultPictures[type] ?? 'assets/images/house-default.png';
-}
+const defaultPictureClasses = Object.fromEntries(
+  buildingTypeValues.map((type) => [type, `${styles.defaultPicture} ${styles[type]}`]),
+) as Record<BuildingType, string>;
 
 /**
  * The default pictures fetched ahead, held for as long as the page lives: the browser reuses a picture only while
@@ -47,12 +49,20 @@ const preloaded: HTMLImageElement[] = [];
 /** Fetches and decodes the default pictures ahead, so that the first cards are painted with them at once. */
 export function preloadDefaultPictures(): void {
   if (preloaded.length > 0 || typeof Image === 'undefined') return;
-  for (const path of [...Object.values(defaultPictures), 'assets/images/house-default.png']) {
+  for (const path of Object.values(defaultPictures)) {
     const image = new Image();
     image.src = assetUrl(path);
     void image.decode().catch(() => {});
     preloaded.push(image);
   }
+}
+
+/**
+ * A kind's default picture, drawn by its class: the style sheet fetches each file once for all the cards, where
+ * a picture element per card requests it and reports its loading each time a card is drawn.
+ */
+function DefaultPicture({ type }: { type: BuildingType }) {
+  return <span className={defaultPictureClasses[type]} aria-hidden="true" data-default-picture={type} />;
 }
 
 const dayMs = 86_400_000;
@@ -109,13 +119,11 @@ export function InspectionCard({ review }: InspectionCardProps) {
           </div>
         </div>
         <div className={look ? `${styles.picture} ${look}` : styles.picture}>
-          <QorImage
-            path={hasFacade ? facade : defaultPictureOf(review.buildingType)}
-            type={hasFacade ? QorImageType.internet : QorImageType.local}
-            fit="cover"
-            width={90}
-            height={90}
-          />
+          {hasFacade ? (
+            <QorImage path={facade} type={QorImageType.internet} fit="cover" width={90} height={90} />
+          ) : (
+            <DefaultPicture type={review.buildingType} />
+          )}
           {review.status === ReviewStatus.onGoing && (
             <span className={styles.tint} style={{ backgroundColor: cssColor(lime) }} />
           )}
