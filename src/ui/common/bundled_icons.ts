@@ -52,3 +52,22 @@ export function registerIcons(files: Record<string, string>): void {
 export function bundledIcon(path: string): BundledIcon | undefined {
   return icons.get(path);
 }
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const drawings = new Map<string, DocumentFragment>();
+
+/**
+ * A fresh copy of a drawing's nodes. Each markup is parsed once: copying nodes costs a fraction of parsing the
+ * same text again each time an icon is drawn or changes its look.
+ */
+export function drawingNodes(markup: string): DocumentFragment {
+  let drawing = drawings.get(markup);
+  if (!drawing) {
+    const parent = document.createElementNS(svgNamespace, 'svg');
+    parent.innerHTML = markup;
+    drawing = document.createDocumentFragment();
+    drawing.append(...parent.childNodes);
+    drawings.set(markup, drawing);
+  }
+  return drawing.cloneNode(true) as DocumentFragment;
+}

@@ -133,4 +133,25 @@ describe('QorImage', () => {
     for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 48) far++;
     expect(far / a.length).toBeLessThan(0.01);
   });
+
+  it('gives every inline icon its own copy of a drawing, and redraws it when the look changes', async () => {
+    registerIcons({
+      'assets/icons/bundled-copy.svg':
+        '<svg width="10" height="10" viewBox="0 0 10 10"><rect width="10" height="10" fill="#000"/></svg>',
+    });
+    const twice = (color?: number) => (
+      <>
+        <QorImage path="assets/icons/bundled-copy.svg" color={color} />
+        <QorImage path="assets/icons/bundled-copy.svg" color={color} />
+      </>
+    );
+    const screen = await render(twice());
+    const fills = () =>
+      [...screen.container.querySelectorAll('svg[data-icon]')].map((svg) =>
+        svg.querySelector('rect')?.getAttribute('fill'),
+      );
+    expect(fills()).toEqual(['#000', '#000']);
+    await screen.rerender(twice(0xffe52a2a));
+    expect(fills()).toEqual(['currentColor', 'currentColor']);
+  });
 });

@@ -1,6 +1,6 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
-import { type BundledIcon, bundledIcon } from './bundled_icons';
+import { type BundledIcon, bundledIcon, drawingNodes } from './bundled_icons';
 import styles from './qor_image.module.css';
 
 export const QorImageType = { local: 'local', internet: 'internet' } as const;
@@ -188,12 +188,19 @@ function InlineIcon({ path, icon, color, fit, width, height, alt, className }: I
   const h = height ?? (width === undefined ? icon.height : (width * icon.height) / icon.width);
   // A translucent tint is laid over the whole shape once, as a mask would, not over each stroke.
   const alpha = color === undefined ? 1 : ((color >>> 24) & 0xff) / 255;
+  const markup = color === undefined ? icon.markup : icon.tintedMarkup;
+  const drawn = useRef<SVGSVGElement>(null);
+  // Put in before the frame is painted, and again only when the drawing changes.
+  useLayoutEffect(() => {
+    drawn.current?.replaceChildren(drawingNodes(markup));
+  }, [markup]);
   const style: CSSProperties | undefined =
     color === undefined
       ? undefined
       : { color: cssColor((color | 0xff000000) >>> 0), opacity: alpha < 1 ? alpha : undefined };
   return (
     <svg
+      ref={drawn}
       className={className ? `${styles.image} ${className}` : styles.image}
       width={w}
       height={h}
@@ -204,8 +211,6 @@ function InlineIcon({ path, icon, color, fit, width, height, alt, className }: I
       data-image-kind="vector"
       data-icon={path}
       data-tint={color === undefined ? undefined : cssColor(color)}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: our own icon files, bundled at build time
-      dangerouslySetInnerHTML={{ __html: color === undefined ? icon.markup : icon.tintedMarkup }}
     />
   );
 }
