@@ -49,6 +49,12 @@ test('rates, comments and leaves at once; the backend keeps both', async ({ page
   const body = (await rated).request().postDataJSON();
   expect((await rated).status()).toBe(200);
   await expect(target).toHaveAttribute('aria-pressed', String(!wasPressed));
+  // The figures the tap changed, as the screen shows them; a fresh load must show the same.
+  const figures = async () => [
+    await screen.getByText(/ % Completado$/).textContent(),
+    await screen.locator('section').first().getByRole('button', { expanded: true }).getAttribute('aria-label'),
+  ];
+  const afterTap = await figures();
   // Typed and left within the pause: the comment still reaches the backend.
   const comment = `Fisura junto a la ventana ${Date.now()}`;
   await card.getByRole('textbox').first().fill(comment);
@@ -58,6 +64,7 @@ test('rates, comments and leaves at once; the backend keeps both', async ({ page
   await waitForRoute(page, '/home');
   screen = await openFromHome(page, 'Borrador');
   section = await expand(screen, new RegExp(`^${name}`));
+  expect(await figures()).toEqual(afterTap);
   await expect(section.locator('article').first().getByRole('textbox').first()).toHaveValue(comment);
   await expect(
     section.locator('article').first().getByRole('group', { name: 'Valoración' }).getByRole('button').last(),

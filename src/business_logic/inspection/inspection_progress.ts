@@ -14,10 +14,13 @@ export function getPercentageBySection(section: Section): number {
 }
 
 /** Every section weighs the same, whatever its number of subsections; nothing to do reads as done. */
-export function percentage(sections: readonly Section[]): number {
+export function percentage(
+  sections: readonly Section[],
+  bySection: (section: Section) => number = getPercentageBySection,
+): number {
   if (sections.length === 0) return 100;
   let sum = 0;
-  for (const section of sections) sum += getPercentageBySection(section);
+  for (const section of sections) sum += bySection(section);
   return sum / sections.length;
 }
 

@@ -67,12 +67,30 @@ function screenRevision(state: InspectionState): string {
   return `${flags.map(Number).join('')}|${records.join(',')}|${sections.map(keyOf).join(',')}`;
 }
 
+/** Each state's section percentages: every section's watcher and the header's read them at each emission. */
+const progressOfState = new WeakMap<InspectionState, Map<Section, number>>();
+
+/** A section's percentage, worked out once per state (a rating emits a new state after changing its record). */
+function sectionProgress(state: InspectionState, section: Section): number {
+  let known = progressOfState.get(state);
+  if (!known) {
+    known = new Map();
+    progressOfState.set(state, known);
+  }
+  let value = known.get(section);
+  if (value === undefined) {
+    value = getPercentageBySection(section);
+    known.set(section, value);
+  }
+  return value;
+}
+
 /** What a section's header and body draw, besides the subsections' own records (which are added and removed). */
 function sectionRevision(state: InspectionState, section: Section): string {
   const group = section.subsectionsGroup[0];
   const body = group ? `${group.amount}#${group.subsections.length}` : '';
   const { isVisibleSubsections, name } = section;
-  return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${getPercentageBySection(section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
+  return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${sectionProgress(state, section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
 }
 
 /** About a screenful of section headers. */
@@ -304,7 +322,9 @@ function MainHeader({
   review: Review;
 }) {
   // Sections that never arrived are no finished inspection.
-  const progress = useCubitSelector(cubit, (state) => (state.sectionsLoaded ? percentage(state.sections) : 0));
+  const progress = useCubitSelector(cubit, (state) =>
+    state.sectionsLoaded ? percentage(state.sections, (section) => sectionProgress(state, section)) : 0,
+  );
   const total = useCubitSelector(cubit, (state) => totalAmount(state.sections));
   return (
     <InspectionMainHeader hasNoConnection={hasNoConnection} review={review} percentage={progress} totalAmount={total} />
@@ -335,7 +355,7 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
         expanded={expanded}
         name={section.name}
         isVisibleDelete={state.isVisibleDeleteSection}
-        percentage={getPercentageBySection(section)}
+        percentage={sectionProgress(state, section)}
         actions={actions}
       />
       {(expanded || kept) && group && (
