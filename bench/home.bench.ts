@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { machineReference } from './machine_reference.ts';
 
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const pagePath = 'bench/home_page/index.html';
@@ -59,7 +58,6 @@ const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   console.log(`5,000 inspections, 30 notifications, an open request; CPU slowed ${throttle}x, production build`);
-  console.log(await machineReference(browser, throttle));
 
   const written: number[] = [];
   const painted: number[] = [];

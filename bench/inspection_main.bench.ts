@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { machineReference } from './machine_reference.ts';
 
 const throttle = 4;
 const pagePath = 'bench/inspection_main_page/index.html';
@@ -50,7 +49,6 @@ async function measure(rate: number): Promise<void> {
   console.log(
     `\n40 sections × 25 subsections, 300 photographs, CPU slowed ${rate}x, production build (budgets are for 4x)`,
   );
-  console.log(await machineReference(browser, rate));
   // Each arrival on a screen of its own; the last one stays for the other figures.
   const painted: number[] = [];
   const allIn: number[] = [];
