@@ -102,6 +102,23 @@ export function InspectionMainHeader({
   );
 }
 
+/** The header's three sheets, in their order, each with the setting that replaces it. */
+const sheetButtons = [
+  { label: 'Notas', icon: 'assets/icons/chat.svg', sheet: 'notes', replacedBy: 'onOpenNotes' },
+  {
+    label: 'Datos del inmueble',
+    icon: 'assets/icons/calendar.svg',
+    sheet: 'buildingData',
+    replacedBy: 'onOpenBuildingData',
+  },
+  {
+    label: 'Datos de inicio',
+    icon: 'assets/icons/building.svg',
+    sheet: 'startData',
+    replacedBy: 'onOpenStartData',
+  },
+] as const;
+
 type HeaderFirstRowProps = Pick<
   InspectionMainHeaderProps,
   'hasNoConnection' | 'review' | 'onOpenNotes' | 'onOpenBuildingData' | 'onOpenStartData'
@@ -123,35 +140,25 @@ const HeaderFirstRow = memo(function HeaderFirstRow({
     if (pagePath === '/inspection/main') navigator.popUntil('/home');
     else navigator.pop();
   };
-  const open = (label: string, content: (r: Review) => React.ReactNode) => () =>
-    showInspectionHeaderSheet(label, content(review));
+  const open = (label: string, sheet: keyof typeof inspectionHeaderSheets) => () =>
+    showInspectionHeaderSheet(label, inspectionHeaderSheets[sheet](review));
+  const replacements = { onOpenNotes, onOpenBuildingData, onOpenStartData };
 
   return (
     <div className={styles.firstRow}>
       <QorNavigator title="Datos inspección" color={AppColors.primary} onBack={back} />
       {!hasNoConnection && (
         <div className={styles.actions}>
-          <QorButton
-            type={QorButtonType.icon}
-            label="Notas"
-            icon="assets/icons/chat.svg"
-            iconSize={24}
-            onPressed={onOpenNotes ?? open('Notas', inspectionHeaderSheets.notes)}
-          />
-          <QorButton
-            type={QorButtonType.icon}
-            label="Datos del inmueble"
-            icon="assets/icons/calendar.svg"
-            iconSize={24}
-            onPressed={onOpenBuildingData ?? open('Datos del inmueble', inspectionHeaderSheets.buildingData)}
-          />
-          <QorButton
-            type={QorButtonType.icon}
-            label="Datos de inicio"
-            icon="assets/icons/building.svg"
-            iconSize={24}
-            onPressed={onOpenStartData ?? open('Datos de inicio', inspectionHeaderSheets.startData)}
-          />
+          {sheetButtons.map(({ label, icon, sheet, replacedBy }) => (
+            <QorButton
+              key={label}
+              type={QorButtonType.icon}
+              label={label}
+              icon={icon}
+              iconSize={24}
+              onPressed={replacements[replacedBy] ?? open(label, sheet)}
+            />
+          ))}
         </div>
       )}
     </div>

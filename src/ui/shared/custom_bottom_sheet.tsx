@@ -123,6 +123,7 @@ function useTouchesKept(sheet: RefObject<HTMLElement | null>): void {
     };
   }, [sheet]);
 }
+
 /** A downward fling faster than this (pixels per millisecond) closes the sheet wherever it is. */
 const flingVelocity = 0.7;
 
