@@ -90,14 +90,18 @@ async function measure(rate: number): Promise<void> {
   await page.evaluate(() => window.mainBench.renderTimes());
   await page.evaluate(() => window.mainBench.syncTimes());
   const taps: number[] = [];
+  const figures: number[] = [];
   for (let i = 0; i < 50; i++) {
     // A finger taps what is on screen: bring the card there first and let the scroll's drawing settle.
     await page.evaluate((s) => window.mainBench.show(s), i % 25);
     await page.waitForTimeout(250);
-    taps.push(await page.evaluate(([s, m]) => window.mainBench.rate(s, m), [i % 25, i % 2] as const));
+    const rated = await page.evaluate(([s, m]) => window.mainBench.rate(s, m), [i % 25, i % 2] as const);
+    taps.push(rated.tap);
+    figures.push(rated.figures);
     await page.waitForTimeout(30);
   }
   line('rating tap → next frame', taps, 'median ≤ 16.7 ms, p95 ≤ 33 ms');
+  line('  → the frame after (the figures)', figures, '');
   if (process.env.BENCH_DETAIL) {
     line('  of which the click handler', await page.evaluate(() => window.mainBench.syncTimes()), '');
     line('  React renders', await page.evaluate(() => window.mainBench.renderTimes()), '');

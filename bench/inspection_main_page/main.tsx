@@ -106,10 +106,13 @@ const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeou
 const syncTimes: number[] = [];
 const renderTimes: number[] = [];
 async function frameAfter(act: () => void): Promise<number> {
+  // Asked for before acting, so that the reading comes as soon as that frame is painted, ahead of the work the
+  // screen itself puts off until then.
+  const painted = nextFrame();
   const t0 = performance.now();
   act();
   syncTimes.push(performance.now() - t0);
-  await nextFrame();
+  await painted;
   return performance.now() - t0;
 }
 
@@ -125,7 +128,8 @@ declare global {
       /** Taps member `m` of subsection `s` of the expanded section. */
       /** Scrolls subsection `s` of the open section to the middle of the screen, where a finger can reach it. */
       show: (s: number) => void;
-      rate: (s: number, m: number) => Promise<number>;
+      /** The tap's frame, and the next one, which shows the figures the rating moves. */
+      rate: (s: number, m: number) => Promise<{ tap: number; figures: number }>;
       /** Photographs whose thumbnails are drawn. */
       drawnThumbnails: () => number;
       syncTimes: () => number[];
@@ -161,9 +165,12 @@ window.mainBench = {
     return frameAfter(() => header.click());
   },
   show: (s) => document.querySelectorAll('article')[s].scrollIntoView({ block: 'center' }),
-  rate: (s, m) => {
+  rate: async (s, m) => {
     const member = document.querySelectorAll('article')[s].querySelectorAll<HTMLButtonElement>('fieldset button')[m];
-    return frameAfter(() => member.click());
+    const t0 = performance.now();
+    const tap = await frameAfter(() => member.click());
+    await nextFrame();
+    return { tap, figures: performance.now() - t0 };
   },
   syncTimes: () => syncTimes.splice(0),
   renderTimes: () => renderTimes.splice(0),

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
@@ -9,7 +9,7 @@ import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
 import type { Subsection } from '../../data/models/subsection';
 import { isOffline } from '../../platform/connectivity';
-import { afterNextPaint } from '../common/after_next_paint';
+import { AfterPaintQueue, afterNextPaint } from '../common/after_next_paint';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
@@ -112,6 +112,11 @@ export function InspectionMainScreen({ review }: { review: Review }) {
   const list = useRef<HTMLDivElement>(null);
   const pushing = useRef(false);
   const cancelJump = useRef<() => void>(() => {});
+  // A rating tap's frame draws only the tapped control; the record, and the figures it moves, follow once it is
+  // painted. The next touch or key on the screen, or leaving it, settles them first.
+  const [heldRatings] = useState(() => new AfterPaintQueue());
+  useEffect(() => () => heldRatings.flush(), [heldRatings]);
+  const settleRatings = () => heldRatings.flush();
 
   const started = useRef(false);
   useEffect(() => {
@@ -199,7 +204,8 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       onChangeSectionName: (section, name) => onSection(section, (p) => void cubit.onChangeSectionName(name, p)),
       onChangeAmount: (section, amount) => onSection(section, (p) => void cubit.onChangeSectionAmount(amount, p)),
       onAddSubsection: (section, type) => onSection(section, (p) => void cubit.addSubsection(type, p)),
-      onSelectRating: (subsection, value) => onSubsection(subsection, (p, s) => void cubit.onSelectRating(p, s, value)),
+      onSelectRating: (subsection, value) =>
+        heldRatings.add(() => onSubsection(subsection, (p, s) => void cubit.onSelectRating(p, s, value))),
       onSelectImage: (subsection, file) =>
         onSubsection(subsection, (p, s) => void cubit.onSelectSubsectionImage(file, p, s)),
       onDeleteImage: (subsection, image) =>
@@ -222,7 +228,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
           action: () => onSubsection(subsection, (p, s) => void cubit.deleteSubsection(p, s)),
         }),
     };
-  }, [cubit]);
+  }, [cubit, heldRatings]);
   const scrollToSectionRef = useRef(scrollToSection);
   scrollToSectionRef.current = scrollToSection;
 
@@ -246,7 +252,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} onPointerDownCapture={settleRatings} onKeyDownCapture={settleRatings}>
       <MainHeader cubit={cubit} hasNoConnection={offline} review={state.review ?? review} />
       {offline ? (
         <OfflineNotice />

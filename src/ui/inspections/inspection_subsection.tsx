@@ -55,11 +55,11 @@ export const InspectionSubsection = memo(function InspectionSubsection({
 }: InspectionSubsectionProps) {
   const [removing, setRemoving] = useState(false);
   // One callback for the view's life, so that a tap redraws the rating control and not the photographs below it.
-  const latest = useRef({ subsection, readOnly, actions });
-  latest.current = { subsection, readOnly, actions };
+  const latest = useRef({ subsection, actions });
+  latest.current = { subsection, actions };
   const onSelectRating = useCallback((value: number) => {
-    const { subsection, readOnly, actions } = latest.current;
-    if (!readOnly) actions.onSelectRating(subsection, value);
+    const { subsection, actions } = latest.current;
+    actions.onSelectRating(subsection, value);
   }, []);
 
   return (
@@ -85,6 +85,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
         rating1={subsection.rating1}
         rating2={subsection.rating2}
         rating3={subsection.rating3}
+        readOnly={readOnly}
         onSelectRating={onSelectRating}
       />
       <SubsectionDetails

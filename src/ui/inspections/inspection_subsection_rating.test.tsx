@@ -148,6 +148,48 @@ describe('InspectionSubsectionRating', () => {
     for (const member of members()) expect([member.tint, member.labelColor]).toEqual([error, plain(error)]);
   });
 
+  it('shows a tap at once, worked out as the record will be, until the record changes', async () => {
+    const onSelect = vi.fn<(value: number) => void>();
+    const drawn = (ratings: Ratings) => (
+      <InspectionSubsectionRating
+        isChecked={false}
+        ratingType={RatingType.pruebaHumedades}
+        rating1={ratings.rating1}
+        rating2={ratings.rating2}
+        rating3={ratings.rating3}
+        onSelectRating={onSelect}
+      />
+    );
+    const screen = await render(drawn({}));
+    await page.getByRole('button', { name: 'Media' }).click();
+    // "Media" brings "Activa" with it, before the record has changed.
+    expect(members().map((m) => m.pressed)).toEqual([false, false, true, false, true, false]);
+    expect(onSelect.mock.calls).toEqual([[2]]);
+    // A record changed otherwise (a reload) is what shows, even when it comes back to what it was.
+    await screen.rerender(drawn({ rating1: 0 }));
+    expect(members().map((m) => m.pressed)).toEqual([true, false, false, false, false, false]);
+    await screen.rerender(drawn({}));
+    expect(members().some((m) => m.pressed)).toBe(false);
+  });
+
+  it('of a finished review ignores taps', async () => {
+    const onSelect = vi.fn<(value: number) => void>();
+    await render(
+      <InspectionSubsectionRating
+        isChecked={false}
+        ratingType={RatingType.precompras}
+        rating1={undefined}
+        rating2={undefined}
+        rating3={undefined}
+        readOnly
+        onSelectRating={onSelect}
+      />,
+    );
+    await page.getByRole('button', { name: 'Bien' }).click();
+    expect(members().some((m) => m.pressed)).toBe(false);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
   it('shows a rated subsection in its own colours after the check', async () => {
     await draw(RatingType.precompras, { rating1: 4 }, true);
     expect(members()[4]).toMatchObject({ tint: _, labelColor: rgb(0xff00cccc) });

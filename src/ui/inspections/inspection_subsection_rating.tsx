@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
+import { applyRating, type Ratings } from '../../business_logic/inspection/inspection_rating';
 import { AppColors, type Color } from '../../configuration/app_colors';
 import type { RatingType } from '../../data/enums/rating_type';
 import { QorImage } from '../common/qor_image';
@@ -13,6 +14,8 @@ export interface InspectionSubsectionRatingProps {
   rating1: number | undefined;
   rating2: number | undefined;
   rating3: number | undefined;
+  /** Taps change nothing (a finished review). */
+  readOnly?: boolean;
   /** The position of the tapped member. */
   onSelectRating: (value: number) => void;
 }
@@ -36,7 +39,9 @@ export function memberLook(member: RatingMember, selected: boolean, hasError: bo
 
 /**
  * One row with the members of the subsection's scale; the chosen ones filled. Takes the ratings as values, so
- * that a tap redraws only the control whose ratings changed.
+ * that a tap redraws only the control whose ratings changed. A tap shows its result at once, from the control's
+ * own reckoning, while the record (and the figures it moves) follows in a later frame; the record's ratings win
+ * again as soon as they change.
  */
 export const InspectionSubsectionRating = memo(function InspectionSubsectionRating({
   isChecked,
@@ -44,10 +49,25 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
   rating1,
   rating2,
   rating3,
+  readOnly = false,
   onSelectRating,
 }: InspectionSubsectionRatingProps) {
+  const recorded = `${rating1}|${rating2}|${rating3}`;
+  const [tapped, setTapped] = useState<{ over: string; ratings: Ratings } | undefined>(undefined);
+  // Any change of the record ends the control's own reckoning.
+  if (tapped && tapped.over !== recorded) setTapped(undefined);
+  const shown = tapped?.over === recorded ? tapped.ratings : { rating1, rating2, rating3 };
+  // One callback for the control's life, so that a tap redraws only the members whose look it changes.
+  const latest = useRef({ readOnly, recorded, ratingType, shown, onSelectRating });
+  latest.current = { readOnly, recorded, ratingType, shown, onSelectRating };
+  const select = useCallback((position: number) => {
+    const { readOnly, recorded, ratingType, shown, onSelectRating } = latest.current;
+    if (readOnly) return;
+    setTapped({ over: recorded, ratings: applyRating(ratingType, shown, position) });
+    onSelectRating(position);
+  }, []);
   const scale = ratingScales[ratingType];
-  const hasError = isChecked && rating1 === undefined;
+  const hasError = isChecked && shown.rating1 === undefined;
   return (
     <fieldset className={styles.row} aria-label="Valoración" data-error={hasError || undefined}>
       {scale.members.map((member, position) => (
@@ -55,10 +75,10 @@ export const InspectionSubsectionRating = memo(function InspectionSubsectionRati
           key={member.label}
           member={member}
           position={position}
-          selected={rating1 === position || rating2 === position || rating3 === position}
+          selected={shown.rating1 === position || shown.rating2 === position || shown.rating3 === position}
           hasError={hasError}
           labelWidth={scale.labelWidth}
-          onSelectRating={onSelectRating}
+          onSelectRating={select}
         />
       ))}
     </fieldset>
