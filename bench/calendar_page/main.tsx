@@ -4,6 +4,7 @@ import { EnumReviewStatusConverter, reviewStatusValues } from '../../src/data/en
 import { Review } from '../../src/data/models/review';
 import { DateTime } from '../../src/data/utils/date_time';
 import { buildReviewDayIndex, QorCalendar } from '../../src/ui/common/qor_calendar';
+import { nextFrame } from '../painted_frame';
 
 /** A fixed pseudo-random sequence, so that every run draws the same reviews. */
 function random(seed: number): () => number {
@@ -58,7 +59,7 @@ window.calendarBench = {
     observer.observe(document.getElementById('root')!, { childList: true, subtree: true, attributes: true });
     const t0 = performance.now();
     button.click();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await nextFrame();
     observer.disconnect();
     return { render: committed - t0, frame: performance.now() - t0 };
   },

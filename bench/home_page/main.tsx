@@ -18,6 +18,7 @@ import { MemorySecureStore } from '../../src/test/api_fakes';
 import { HomeScreen } from '../../src/ui/home/home_screen';
 import { createRouter, RouterView } from '../../src/ui/navigation/router_view';
 import { OverlayHost } from '../../src/ui/overlay/overlay_host';
+import { nextFrame } from '../painted_frame';
 
 const repository = new DemoHomeRepository(demoReviews(5000), demoNotifications(30, 12), demoRequest);
 const arrive = repository.hold();
@@ -34,8 +35,6 @@ injector.registerFactory(HomeCubit, () => new HomeCubit(repository, { set: async
 inject();
 // The adapters and state holders of the screens come with the registry's later half.
 await injected();
-
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** Until `ready()` holds, checked after every change of the page. */
 function when(ready: () => boolean): Promise<void> {

@@ -14,6 +14,7 @@ import { InspectionMainScreen } from '../../src/ui/inspections/inspection_main_s
 import { NavigatorController } from '../../src/ui/navigation/navigator';
 import { PageStack } from '../../src/ui/navigation/page_stack';
 import { OverlayHost } from '../../src/ui/overlay/overlay_host';
+import { nextFrame, whenPainted } from '../painted_frame';
 
 const sectionCount = 40;
 const subsectionCount = 25;
@@ -100,19 +101,14 @@ installTheme();
 const review = Review.fromJson({ id: 'bench', status: 1 });
 const navigator = new NavigatorController(() => ({ kind: 'standard', named: true }));
 
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
 /** Milliseconds from `act` to the next painted frame. */
 const syncTimes: number[] = [];
 const renderTimes: number[] = [];
 async function frameAfter(act: () => void): Promise<number> {
-  // Asked for before acting, so that the reading comes as soon as that frame is painted, ahead of the work the
-  // screen itself puts off until then.
-  const painted = nextFrame();
   const t0 = performance.now();
   act();
   syncTimes.push(performance.now() - t0);
-  await painted;
+  await nextFrame();
   return performance.now() - t0;
 }
 
@@ -151,7 +147,7 @@ window.mainBench = {
     let painted = 0;
     const watch = () =>
       requestAnimationFrame(() => {
-        if (document.querySelectorAll('section').length > 0) setTimeout(() => (painted = performance.now() - t0), 0);
+        if (document.querySelectorAll('section').length > 0) whenPainted(() => (painted = performance.now() - t0));
         else watch();
       });
     watch();
