@@ -24,6 +24,7 @@ async function field(props: Partial<QorInputProps> = {}) {
 
 beforeEach(() => installTheme());
 afterEach(() => {
+  vi.useRealTimers();
   for (const entry of overlays.current) entry.close();
 });
 
@@ -162,6 +163,56 @@ describe('QorInput look', () => {
     await expect
       .element(page.getByRole('textbox', { name: 'Nombre' }))
       .toHaveAccessibleDescription('Campo obligatorio');
+  });
+});
+
+describe('QorInput deferred', () => {
+  it.each([
+    {
+      kind: 'a one-line field',
+      props: { outlined: false, weight: QorInputWeight.bold, paddingHorizontal: 8, paddingVertical: 2 },
+      text: 'Cocina',
+    },
+    {
+      kind: 'a multi-line field',
+      props: { type: QorInputType.textMultiline, lines: 4 },
+      text: 'Primera línea\nsegunda línea',
+    },
+    { kind: 'an empty field', props: { type: QorInputType.textMultiline, lines: 4 }, text: '' },
+  ])('draws $kind as its text in the same box first, then as the field', async ({ props, text }) => {
+    // The frames and timers stand still until the first look has been taken.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { screen } = await field({ ...props, input: text, deferred: true });
+    const box = () => {
+      const control = screen.container.querySelector<HTMLElement>('[class*="control"]')!;
+      const { width, height } = control.getBoundingClientRect();
+      return { tag: control.tagName, width, height, text: 'value' in control ? control.value : control.textContent };
+    };
+    const pixels = async () => {
+      const shot = await page.screenshot({ element: screen.container.firstElementChild!, base64: true, save: false });
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${shot}`;
+      await picture.decode();
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return context.getImageData(0, 0, picture.width, picture.height).data;
+    };
+    const first = box();
+    expect(first.tag).toBe('DIV');
+    const firstPixels = await pixels();
+    expect(box().tag).toBe('DIV');
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    await expect.element(page.getByRole('textbox')).toBeInTheDocument();
+    const then = box();
+    expect(then.tag).not.toBe('DIV');
+    expect({ ...first, tag: '' }).toEqual({ ...then, tag: '' });
+    const thenPixels = await pixels();
+    let differing = 0;
+    for (let i = 0; i < firstPixels.length; i++) if (firstPixels[i] !== thenPixels[i]) differing++;
+    expect([firstPixels.length, differing]).toEqual([thenPixels.length, 0]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
+import { AfterPaintQueue } from './after_next_paint';
 import { QorChevron } from './qor_chevron';
 import { QorImage } from './qor_image';
 import styles from './qor_input.module.css';
@@ -101,6 +102,11 @@ export interface QorInputProps {
   weight?: QorInputWeight;
   /** The choices of a `select` field. */
   options?: readonly string[];
+  /**
+   * Drawn as its text in the field's own box in the frame that first shows it, and as the field from the next
+   * one: a screen that shows dozens of fields at once (a list of records) gets its first frame sooner.
+   */
+  deferred?: boolean;
 }
 
 const spacingAccents = /[\u00B4\u0060\u00A8]/g;
@@ -126,6 +132,18 @@ const fontSize = 16;
 const defaultRadius = 4;
 const defaultPaddingH = 20;
 const defaultPaddingV = 10;
+
+/** The deferred fields drawn in the last frame: they become fields together, in one redraw. */
+const fieldsDueAfterPaint = new AfterPaintQueue();
+
+/** Whether the field is drawn as a field yet. */
+function useLive(deferred: boolean): boolean {
+  const [live, setLive] = useState(!deferred);
+  useEffect(() => {
+    if (!live) fieldsDueAfterPaint.add(() => setLive(true));
+  }, [live]);
+  return live;
+}
 
 function useFieldText(controller: QorInputController | undefined, input: string | undefined) {
   const [local, setLocal] = useState(input ?? '');
@@ -166,8 +184,10 @@ export function QorInput({
   paddingVertical = defaultPaddingV,
   weight = QorInputWeight.regular,
   options = [],
+  deferred = false,
 }: QorInputProps) {
   const id = useId();
+  const live = useLive(deferred);
   const helperId = `${id}-helper`;
   const [text, setText] = useFieldText(controller, input);
   const [focused, setFocused] = useState(false);
@@ -268,7 +288,22 @@ export function QorInput({
   };
 
   let control: ReactNode;
-  if (type === QorInputType.select) {
+  if (!live) {
+    control = (
+      <div
+        className={
+          multiline
+            ? `${styles.control} ${styles.preview} ${styles.previewLines}`
+            : `${styles.control} ${styles.preview}`
+        }
+        style={
+          multiline ? { maxHeight: `calc(${lines * lineHeight * fontSize}px + 2 * var(--input-padding-v))` } : undefined
+        }
+      >
+        {text}
+      </div>
+    );
+  } else if (type === QorInputType.select) {
     control = (
       <SelectControl
         id={id}

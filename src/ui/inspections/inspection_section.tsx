@@ -58,6 +58,7 @@ export const InspectionSection = memo(function InspectionSection({
               input={name}
               paddingHorizontal={8}
               paddingVertical={2}
+              deferred
               onChanged={sendName}
             />
           </div>

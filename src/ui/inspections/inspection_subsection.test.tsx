@@ -66,11 +66,13 @@ async function draw(record: Subsection, readOnly = false) {
 
 describe('InspectionSubsection', () => {
   it('sends a comment one second after the typing stops, only the last text', async () => {
+    const record = subsection();
+    const { actions } = await draw(record);
+    const field = page.getByRole('textbox');
+    // The comment becomes a field once its first frame is painted.
+    await expect.element(field).toBeInTheDocument();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const record = subsection();
-      const { actions } = await draw(record);
-      const field = page.getByRole('textbox');
       await userEvent.fill(field, 'gri');
       await userEvent.fill(field, 'grieta');
       vi.advanceTimersByTime(999);

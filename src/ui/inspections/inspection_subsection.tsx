@@ -245,7 +245,14 @@ const SubsectionDetails = memo(function SubsectionDetails({
           <QorText text={comment} color={AppColors.textDefault} fontSize={14} />
         </div>
       ) : (
-        <QorInput label="" type={QorInputType.textMultiline} lines={4} input={comment} onChanged={sendComment} />
+        <QorInput
+          label=""
+          type={QorInputType.textMultiline}
+          lines={4}
+          input={comment}
+          deferred
+          onChanged={sendComment}
+        />
       )}
       {!readOnly && (
         <div className={styles.deleteRow}>
