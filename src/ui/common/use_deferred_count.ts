@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useValueAfterPaint } from './use_value_after_paint';
 
 /**
  * How many of `total` items to draw: the first `first` at once, all of them once the page has time, so that a
@@ -6,5 +6,5 @@ import { useDeferredValue } from 'react';
  */
 export function useDeferredCount(total: number, first: number): number {
   const head = Math.min(total, first);
-  return Math.max(useDeferredValue(total, head), head);
+  return Math.max(useValueAfterPaint(total, head), head);
 }

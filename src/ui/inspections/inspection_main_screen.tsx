@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
@@ -17,6 +17,7 @@ import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useDeferredCount } from '../common/use_deferred_count';
 import { useIsTablet } from '../common/use_is_tablet';
+import { useValueAfterPaint } from '../common/use_value_after_paint';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Extra } from '../navigation/navigator';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
@@ -359,7 +360,7 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
   const expanded = section.isVisibleSubsections;
   // A collapsed section's cards are hidden at once and taken down in the background: the tap's frame shows the
   // newly opened section without waiting for the old one's many cards to go.
-  const kept = useDeferredValue(expanded);
+  const kept = useValueAfterPaint(expanded, expanded);
   return (
     <section className={styles.section}>
       <InspectionSection

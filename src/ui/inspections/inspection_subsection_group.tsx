@@ -98,6 +98,7 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
               suffixText="€"
               enabled={!readOnly}
               controller={amount}
+              deferred
               onChanged={(text) => {
                 const value = amountOf(text);
                 amount.text = String(value);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterPaint } from '../common/after_next_paint';
 import styles from './inspection_subsection.module.css';
 
 /** Thumbnails are decoded this many pixels high, never at the photograph's full size. */
@@ -29,8 +30,8 @@ export function SubsectionThumbnail({ file }: { file: File | undefined }) {
     if (!file) return;
     let alive = true;
     let url: string | undefined;
-    // Started after the frame that shows the card, so that opening a section does not wait for the decoders.
-    const start = setTimeout(() => {
+    // Started once the frame that shows the card is painted, so that opening a section does not wait for them.
+    const cancelStart = afterPaint(() => {
       thumbnailOf(file)
         .then((blob) => {
           if (!alive) return;
@@ -39,10 +40,10 @@ export function SubsectionThumbnail({ file }: { file: File | undefined }) {
         })
         // An undecodable file stays an empty square.
         .catch(() => {});
-    }, 0);
+    });
     return () => {
       alive = false;
-      clearTimeout(start);
+      cancelStart();
       if (url) URL.revokeObjectURL(url);
     };
   }, [file]);

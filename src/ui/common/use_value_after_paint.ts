@@ -1,0 +1,15 @@
+import { startTransition, useEffect, useState } from 'react';
+import { afterPaint } from './after_next_paint';
+
+/**
+ * `value` as a background redraw brings it, started once the current frame is painted (`initial` until then
+ * on the first draw). Like a deferred value, but its work never lands before the frame that shows what changed
+ * at once: a deferred redraw's first slices can run ahead of that frame and delay it.
+ */
+export function useValueAfterPaint<T>(value: T, initial: T): T {
+  const [shown, setShown] = useState(initial);
+  useEffect(() => {
+    if (!Object.is(shown, value)) return afterPaint(() => startTransition(() => setShown(value)));
+  }, [shown, value]);
+  return shown;
+}
