@@ -1,14 +1,3 @@
-/**
- * Runs `callback` at the start of the frame after the next one, once what the current task changed is on screen;
- * the returned function cancels it.
- */
-export function afterNextPaint(callback: () => void): () => void {
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(callback);
-  });
-  return () => cancelAnimationFrame(frame);
-}
-
 /** A page out of sight paints nothing: its held work runs after this long all the same. */
 const hiddenPageMs = 100;
 

@@ -1,14 +1,14 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
-import { afterNextPaint } from '../common/after_next_paint';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorCalendar } from '../common/qor_calendar';
 import { QorChevron } from '../common/qor_chevron';
 import { QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
+import { useValueAfterPaint } from '../common/use_value_after_paint';
 import { InspectionCard } from '../shared/inspection_card';
 import styles from './home_view.module.css';
 
@@ -30,24 +30,12 @@ export interface HomeViewProps {
   onDone: () => void;
 }
 
-/**
- * `value` once the page has painted with the previous one: thousands of inspections arrive at once, and the
- * day's cards are painted before the calendar's dots for all of them are worked out.
- */
-function useAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  useEffect(() => {
-    if (shown === value) return;
-    // The first frame paints the page as it is; the change is drawn at the start of the one after.
-    return afterNextPaint(() => setShown(value));
-  }, [value, shown]);
-  return shown;
-}
-
 /** The home as drawn from its state; every tap is reported. */
 export function HomeView(props: HomeViewProps) {
   const { loading, isVisibleReviewsList, isVisibleEmptyState } = props;
-  const calendarReviews = useAfterPaint(props.reviews);
+  // Thousands of inspections arrive at once: the day's cards are painted before the calendar's dots for all of
+  // them are worked out.
+  const calendarReviews = useValueAfterPaint(props.reviews, props.reviews);
   return (
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
       <TopBar userName={props.userName} unread={props.unread} onBell={props.onBell} onUser={props.onUser} />

@@ -9,7 +9,7 @@ import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
 import type { Subsection } from '../../data/models/subsection';
 import { isOffline } from '../../platform/connectivity';
-import { AfterPaintQueue, afterNextPaint, afterPaint } from '../common/after_next_paint';
+import { AfterPaintQueue, afterPaint } from '../common/after_next_paint';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
@@ -193,7 +193,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       // before the tap's frame could show it.
       onTapSection: (section) =>
         onSection(section, (p) =>
-          cubit.onTapSectionHeader(p, () => afterNextPaint(() => scrollToSectionRef.current(p, 0))),
+          cubit.onTapSectionHeader(p, () => afterPaint(() => scrollToSectionRef.current(p, 0))),
         ),
       onDeleteSection: (section) =>
         showAlert({
