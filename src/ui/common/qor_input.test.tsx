@@ -167,6 +167,13 @@ describe('QorInput look', () => {
 });
 
 describe('QorInput deferred', () => {
+  it('draws a password as its field from the first frame, never as text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { screen } = await field({ input: 'secreta', obscure: true, deferred: true });
+    expect(screen.container.textContent).not.toContain('secreta');
+    expect(screen.container.querySelector('input')?.type).toBe('password');
+  });
+
   it.each([
     {
       kind: 'a one-line field',

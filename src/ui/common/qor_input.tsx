@@ -187,7 +187,8 @@ export function QorInput({
   deferred = false,
 }: QorInputProps) {
   const id = useId();
-  const live = useLive(deferred);
+  // A password is never drawn as text.
+  const live = useLive(deferred && !obscure);
   const helperId = `${id}-helper`;
   const [text, setText] = useFieldText(controller, input);
   const [focused, setFocused] = useState(false);
