@@ -37,7 +37,9 @@ export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (state: S) => T)
   const latest = useRef(select);
   latest.current = select;
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, () => latest.current(cubit.state));
+  // The same reader on every redraw, which reads with the latest selection: see `useCubitState`.
+  const read = useCallback(() => latest.current(cubit.state), [cubit]);
+  return useSyncExternalStore(subscribe, read);
 }
 
 /** Runs a one-off reaction (navigation, an alert) when `when(previous, current)` holds. */

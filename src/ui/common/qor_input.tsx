@@ -13,11 +13,11 @@ import {
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
-import { AfterPaintQueue } from './after_next_paint';
 import { QorChevron } from './qor_chevron';
 import { QorImage } from './qor_image';
 import styles from './qor_input.module.css';
 import { QorText } from './qor_text';
+import { useValueAfterPaint } from './use_value_after_paint';
 
 export const QorInputType = {
   text: 'text',
@@ -133,18 +133,6 @@ const defaultRadius = 4;
 const defaultPaddingH = 20;
 const defaultPaddingV = 10;
 
-/** The deferred fields drawn in the last frame: they become fields together, in one redraw. */
-const fieldsDueAfterPaint = new AfterPaintQueue();
-
-/** Whether the field is drawn as a field yet. */
-function useLive(deferred: boolean): boolean {
-  const [live, setLive] = useState(!deferred);
-  useEffect(() => {
-    if (!live) fieldsDueAfterPaint.add(() => setLive(true));
-  }, [live]);
-  return live;
-}
-
 function useFieldText(controller: QorInputController | undefined, input: string | undefined) {
   const [local, setLocal] = useState(input ?? '');
   const held = useSyncExternalStore(
@@ -188,7 +176,7 @@ export function QorInput({
 }: QorInputProps) {
   const id = useId();
   // A password is never drawn as text.
-  const live = useLive(deferred && !obscure);
+  const live = useValueAfterPaint(true, !(deferred && !obscure));
   const helperId = `${id}-helper`;
   const [text, setText] = useFieldText(controller, input);
   const [focused, setFocused] = useState(false);

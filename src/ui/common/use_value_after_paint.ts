@@ -1,5 +1,8 @@
 import { startTransition, useEffect, useState } from 'react';
-import { afterPaint } from './after_next_paint';
+import { AfterPaintQueue } from './after_paint';
+
+/** The values drawn in the last frame that are due: they all come in one background redraw. */
+const due = new AfterPaintQueue();
 
 /**
  * `value` as a background redraw brings it, started once the current frame is painted (`initial` until then
@@ -9,7 +12,14 @@ import { afterPaint } from './after_next_paint';
 export function useValueAfterPaint<T>(value: T, initial: T): T {
   const [shown, setShown] = useState(initial);
   useEffect(() => {
-    if (!Object.is(shown, value)) return afterPaint(() => startTransition(() => setShown(value)));
+    if (Object.is(shown, value)) return;
+    let wanted = true;
+    due.add(() => {
+      if (wanted) startTransition(() => setShown(value));
+    });
+    return () => {
+      wanted = false;
+    };
   }, [shown, value]);
   return shown;
 }

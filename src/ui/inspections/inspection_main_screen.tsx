@@ -9,7 +9,7 @@ import { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
 import type { Subsection } from '../../data/models/subsection';
 import { isOffline } from '../../platform/connectivity';
-import { AfterPaintQueue, afterPaint } from '../common/after_next_paint';
+import { AfterPaintQueue, afterPaint } from '../common/after_paint';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
@@ -238,10 +238,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
   // The first sections are laid out in one pass with the frame that shows them; only then do the sections out
   // of view start skipping their painting.
   const hasSections = sections.length > 0;
-  const [listPainted, setListPainted] = useState(false);
-  useEffect(() => {
-    if (hasSections && !listPainted) return afterPaint(() => setListPainted(true));
-  }, [hasSections, listPainted]);
+  const listPainted = useValueAfterPaint(hasSections, false);
 
   const openSectionPicker = () =>
     showCustomBottomSheet({

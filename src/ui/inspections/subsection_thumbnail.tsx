@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { afterPaint } from '../common/after_next_paint';
+import { afterPaint } from '../common/after_paint';
 import styles from './inspection_subsection.module.css';
 
 /** Thumbnails are decoded this many pixels high, never at the photograph's full size. */

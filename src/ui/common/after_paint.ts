@@ -25,8 +25,9 @@ export function afterPaint(callback: () => void): () => void {
 }
 
 /**
- * Work held until the next frame is painted, so that the frame shows only what a tap changed at once. Runs in
- * the order it came; `flush` runs what is held straight away, before anything that reads its results.
+ * Work held until the next frame is painted, so that the frame carries only what must show at once; all of it
+ * runs in one task, in the order it came. `flush` runs what is held straight away, before anything that reads
+ * its results.
  */
 export class AfterPaintQueue {
   private held: (() => void)[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AfterPaintQueue, afterPaint } from './after_next_paint';
+import { AfterPaintQueue, afterPaint } from './after_paint';
 
 // Frames come only when a test draws one.
 let frames: FrameRequestCallback[] = [];
