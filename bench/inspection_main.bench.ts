@@ -73,12 +73,25 @@ async function measure(rate: number): Promise<void> {
   line('an idle frame, for comparison', idle, '');
   await page.evaluate(() => window.mainBench.renderTimes());
   await page.evaluate(() => window.mainBench.syncTimes());
+  // A finger taps a header it sees: each one is brought on screen first, and the scroll's drawing settles.
+  const tapSection = async (p: number) => {
+    await page.evaluate((p) => window.mainBench.showSection(p), p);
+    await page.waitForTimeout(250);
+    const frame = await page.evaluate((p) => window.mainBench.expand(p), p);
+    await page.waitForTimeout(150);
+    return frame;
+  };
+  // From a list with every section closed (each one closed again before the next); then from one to the next,
+  // where the tap's frame also closes the section before and the list jumps to where that one was.
   const expands: number[] = [];
   for (const p of [0, 1, 2, 3, 4, 5, 6, 7]) {
-    expands.push(await page.evaluate((p) => window.mainBench.expand(p), p));
-    await page.waitForTimeout(150);
+    expands.push(await tapSection(p));
+    await tapSection(p);
   }
+  const switches: number[] = [];
+  for (const p of [0, 1, 2, 3, 4, 5, 6, 7]) switches.push(await tapSection(p));
   line('expand a section of 25', expands, '≤ 50 ms');
+  line('  with the one before it open', switches, '≤ 50 ms');
   if (process.env.BENCH_DETAIL) {
     line('  of which the click handler', await page.evaluate(() => window.mainBench.syncTimes()), '');
     line('  React renders', await page.evaluate(() => window.mainBench.renderTimes()), '');

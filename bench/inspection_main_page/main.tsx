@@ -120,6 +120,8 @@ declare global {
     mainBench: {
       /** Hands the sections over: the first frame that shows sections, and when all of them are in the page. */
       arrive: () => Promise<{ painted: number; all: number }>;
+      /** Scrolls section `p`'s header to the middle of the screen, where a finger can reach it. */
+      showSection: (p: number) => void;
       expand: (p: number) => Promise<number>;
       /** Taps member `m` of subsection `s` of the expanded section. */
       /** Scrolls subsection `s` of the open section to the middle of the screen, where a finger can reach it. */
@@ -155,6 +157,7 @@ window.mainBench = {
       await new Promise((r) => setTimeout(r, 0));
     return { painted, all: performance.now() - t0 };
   },
+  showSection: (p) => headerOf(p)!.scrollIntoView({ block: 'center' }),
   // The element is found before the clock starts: a finger does not search the page.
   expand: (p) => {
     const header = headerOf(p)!;

@@ -75,3 +75,42 @@ describe('WorkerImageCompressor with several pictures at once', () => {
     expect((await look(compressed!)).rgb[0]).toBeCloseTo(b.rgb[0], -1);
   });
 });
+
+describe('WorkerImageCompressor thumbnails', () => {
+  const compressor = new WorkerImageCompressor();
+  afterAll(() => compressor.dispose());
+
+  /** A wide picture in three bands: red, a green middle square and blue. */
+  async function banded(): Promise<Blob> {
+    const canvas = new OffscreenCanvas(800, 400);
+    const context = canvas.getContext('2d')!;
+    for (const [x, colour] of [
+      [0, '#ff0000'],
+      [200, '#00ff00'],
+      [600, '#0000ff'],
+    ] as const) {
+      context.fillStyle = colour;
+      context.fillRect(x, 0, x === 200 ? 400 : 200, 400);
+    }
+    return canvas.convertToBlob({ type: 'image/png' });
+  }
+
+  it('keeps the centre square, decoded at the height asked for', async () => {
+    const thumbnail = await compressor.thumbnail(await banded(), 180);
+    expect(thumbnail.type).toBe('image/jpeg');
+    const bitmap = await createImageBitmap(thumbnail);
+    expect([bitmap.width, bitmap.height]).toEqual([180, 180]);
+    const canvas = new OffscreenCanvas(180, 180);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    // Both edges are of the green middle, not of the side bands.
+    for (const x of [3, 90, 176]) {
+      const [r, g, b] = context.getImageData(x, 90, 1, 1).data;
+      expect([r < 40, g > 200, b < 40], `column ${x}`).toEqual([true, true, true]);
+    }
+  });
+
+  it('fails for what is no picture', async () => {
+    await expect(compressor.thumbnail(new Blob(['not a picture']), 180)).rejects.toThrow();
+  });
+});

@@ -32,13 +32,16 @@ export interface ImageCompressor {
    * decoded once. Absent when nothing was produced. Orientation is applied, metadata dropped.
    */
   compress(source: Blob, options: CompressOptions): Promise<Blob | undefined>;
+  /** The picture's centre square, decoded `height` pixels high (never at full size), as JPEG. */
+  thumbnail(source: Blob, height: number): Promise<Blob>;
 }
 
 export const ImageCompressor = new Token<ImageCompressor>('ImageCompressor');
 
 export type CompressorRequest =
   | { readonly id: number; readonly op: 'toJpeg'; readonly source: Blob }
-  | { readonly id: number; readonly op: 'compress'; readonly source: Blob; readonly options: CompressOptions };
+  | { readonly id: number; readonly op: 'compress'; readonly source: Blob; readonly options: CompressOptions }
+  | { readonly id: number; readonly op: 'thumbnail'; readonly source: Blob; readonly height: number };
 
 export type CompressorReply =
   | { readonly id: number; readonly ok: true; readonly blob: Blob | undefined }
@@ -143,6 +146,12 @@ export class WorkerImageCompressor implements ImageCompressor {
 
   compress(source: Blob, options: CompressOptions): Promise<Blob | undefined> {
     return this.run({ op: 'compress', source, options });
+  }
+
+  async thumbnail(source: Blob, height: number): Promise<Blob> {
+    const blob = await this.run({ op: 'thumbnail', source, height });
+    if (!blob) throw new Error('The picture could not be encoded');
+    return blob;
   }
 
   /** Ends the worker; a later call starts a new one. */

@@ -23,8 +23,28 @@ async function encode(bitmap: ImageBitmap, width: number, height: number, type: 
   return canvas.convertToBlob({ type, quality });
 }
 
+/** The centre square of a picture decoded at the thumbnail's height: the full-size picture is never held. */
+async function thumbnail(source: Blob, height: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(source, {
+    imageOrientation: 'from-image',
+    resizeHeight: height,
+    resizeQuality: 'medium',
+  });
+  try {
+    const side = Math.min(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(side, side);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D context');
+    context.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, side, side);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** One request, start to end: its picture is decoded once, kept by nobody else and released when it is done. */
 async function handle(request: CompressorRequest): Promise<Blob | undefined> {
+  if (request.op === 'thumbnail') return thumbnail(request.source, request.height);
   const bitmap = await createImageBitmap(request.source, { imageOrientation: 'from-image' });
   try {
     if (request.op === 'toJpeg') return await encode(bitmap, bitmap.width, bitmap.height, 'image/jpeg', 1);

@@ -45,6 +45,7 @@ const png = () => signatureImageOf(new Blob([pngBytes], { type: 'image/png' }));
 const passThrough: ImageCompressor = {
   toJpeg: async (source) => source,
   compress: async (source) => source,
+  thumbnail: async (source) => source,
 };
 
 describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () => {

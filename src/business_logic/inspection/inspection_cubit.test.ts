@@ -134,6 +134,9 @@ class FakeCompressor implements ImageCompressor {
     this.options.push(options);
     return this.produce ? new Blob(['small'], { type: 'image/jpeg' }) : undefined;
   }
+  async thumbnail(source: Blob): Promise<Blob> {
+    return source;
+  }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -255,7 +258,9 @@ describe('loading', () => {
       [true, 1, 1, 1],
       [false, 1, 1, 1],
     ]);
-    // The image without address has nothing to fetch: its redraw comes at once, before the gate opens.
+    // The downloads start in a task of their own; the image without address has nothing to fetch, so its redraw
+    // comes at once, before the gate opens.
+    await flush();
     await flush();
     expect(states).toHaveLength(6);
     downloads.release();
@@ -1268,7 +1273,7 @@ describe('closing', () => {
       });
     const cubit = new InspectionCubit(repository, new FileUtils(files, new FakeCompressor(), fetchImpl), files);
     await cubit.onAppearMain(review());
-    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    await vi.waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([false]));
     cubit.close();
     expect(signals.map((s) => s.aborted)).toEqual([true]);
   });

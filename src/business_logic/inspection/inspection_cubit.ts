@@ -15,6 +15,7 @@ import { SubsectionImage } from '../../data/models/subsection_image';
 import type { SubsectionType } from '../../data/models/subsection_type';
 import { DateTime } from '../../data/utils/date_time';
 import type { FileUtils } from '../../data/utils/file_utils';
+import { afterPaint } from '../../platform/after_paint';
 import type { TemporaryFiles } from '../../platform/temporary_files';
 import { Cubit } from '../cubit';
 import { applyRating } from './inspection_rating';
@@ -78,6 +79,8 @@ export class InspectionCubit extends Cubit<InspectionState> {
   private readonly downloads = new AbortController();
   private loadingSections: Promise<void> | undefined;
   private redrawSoon: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the start of the last load's downloads while it waits for the screen's frame. */
+  private cancelDownloadStart: () => void = () => {};
 
   constructor(
     private readonly repository: InspectionRepository,
@@ -88,6 +91,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   override close(): void {
+    this.cancelDownloadStart();
     this.downloads.abort();
     clearTimeout(this.redrawSoon);
     super.close();
@@ -178,11 +182,15 @@ export class InspectionCubit extends Cubit<InspectionState> {
       this.fail(error, {});
       return;
     }
-    for (const section of sections) {
-      for (const subsection of groupOf(section)?.subsections ?? []) {
-        for (const image of subsection.images) void this.download(image);
+    // Hundreds of downloads started in this task would hold back the frame that first shows the sections.
+    this.cancelDownloadStart();
+    this.cancelDownloadStart = afterPaint(() => {
+      for (const section of sections) {
+        for (const subsection of groupOf(section)?.subsections ?? []) {
+          for (const image of subsection.images) void this.download(image);
+        }
       }
-    }
+    });
   }
 
   private async download(image: SubsectionImage): Promise<void> {

@@ -30,6 +30,10 @@ class FakeCompressor implements ImageCompressor {
       return size === undefined ? undefined : new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
     }, options);
   }
+
+  async thumbnail(source: Blob): Promise<Blob> {
+    return source;
+  }
 }
 
 const picture = (name: string) => new File([new Uint8Array(10)], name);

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { AfterPaintQueue } from './after_paint';
+import { AfterPaintQueue } from '../../platform/after_paint';
 
 /** The values drawn in the last frame that are due: they all come in one background redraw. */
 const due = new AfterPaintQueue();

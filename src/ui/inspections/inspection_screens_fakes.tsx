@@ -76,7 +76,7 @@ export function registerFakes(
   for (const entry of overlays.current) entry.close();
   const { fake, repository } = buildClient(responder);
   const files = new BrowserTemporaryFiles();
-  const compressor: ImageCompressor = { toJpeg: async (b) => b, compress: async (b) => b };
+  const compressor: ImageCompressor = { toJpeg: async (b) => b, compress: async (b) => b, thumbnail: async (b) => b };
   const downloads: string[] = [];
   const fileUtils = new FileUtils(
     files,

@@ -1,23 +1,25 @@
 import { useEffect, useState } from 'react';
-import { afterPaint } from '../common/after_paint';
+import { injector } from '../../configuration/injector';
+import { afterPaint } from '../../platform/after_paint';
+import { ImageCompressor } from '../../platform/image_compressor';
 import styles from './inspection_subsection.module.css';
 
 /** Thumbnails are decoded this many pixels high, never at the photograph's full size. */
 const decodedHeight = 180;
 
-/** The photograph's centre square at display size, as a small picture of its own. */
-async function thumbnailOf(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { resizeHeight: decodedHeight, resizeQuality: 'medium' });
-  try {
-    const side = Math.min(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(side, side);
-    canvas
-      .getContext('2d')
-      ?.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, side, side);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-  } finally {
-    bitmap.close();
+/** Each photograph's thumbnail, made once: a section opened again shows them without decoding anything. */
+const thumbnails = new WeakMap<File, Promise<Blob>>();
+
+/** Made by the picture worker, so that decoding and encoding a section's photographs never holds up a tap. */
+function thumbnailOf(file: File): Promise<Blob> {
+  let made = thumbnails.get(file);
+  if (!made) {
+    made = injector.get(ImageCompressor).thumbnail(file, decodedHeight);
+    // A failure is not kept: the next showing tries again.
+    made.catch(() => thumbnails.delete(file));
+    thumbnails.set(file, made);
   }
+  return made;
 }
 
 /**

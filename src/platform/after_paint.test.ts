@@ -44,6 +44,18 @@ describe('afterPaint', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the next task where there is no page to paint, and can be cancelled there too', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const callback = vi.fn();
+    afterPaint(callback);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(callback).toHaveBeenCalledTimes(1);
+    afterPaint(callback)();
+    vi.advanceTimersByTime(1000);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('runs nothing once cancelled', () => {
     const callback = vi.fn();
     const cancel = afterPaint(callback);

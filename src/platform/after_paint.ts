@@ -6,6 +6,11 @@ const hiddenPageMs = 100;
  * comes); the returned function cancels it.
  */
 export function afterPaint(callback: () => void): () => void {
+  // Without a page (a worker, the unit tests' runtime) no frame is ever painted: the work takes the next task.
+  if (typeof requestAnimationFrame !== 'function') {
+    const task = setTimeout(callback, 0);
+    return () => clearTimeout(task);
+  }
   let painted: ReturnType<typeof setTimeout> | undefined;
   // Whichever comes first cancels the other.
   const run = () => {

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { injector } from '../../configuration/injector';
+import { ImageCompressor } from '../../platform/image_compressor';
+import { SubsectionThumbnail } from './subsection_thumbnail';
+
+/** A 400 × 300 photograph. */
+async function photograph(name: string): Promise<File> {
+  const canvas = new OffscreenCanvas(400, 300);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#3080c0';
+  context.fillRect(0, 0, 400, 300);
+  return new File([await canvas.convertToBlob({ type: 'image/jpeg' })], name, { type: 'image/jpeg' });
+}
+
+const drawn = (root: HTMLElement) => root.querySelector<HTMLImageElement>('img[data-thumbnail]');
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SubsectionThumbnail', () => {
+  it('draws the photograph decoded as a small square, and an empty square without a file', async () => {
+    const screen = await render(<SubsectionThumbnail file={undefined} />);
+    expect(drawn(screen.container)).toBeNull();
+    await screen.rerender(<SubsectionThumbnail file={await photograph('a.jpg')} />);
+    await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180));
+    expect(drawn(screen.container)?.naturalHeight).toBe(180);
+  });
+
+  it('makes a photograph’s thumbnail once, however often its card is drawn again', async () => {
+    const made = vi.spyOn(injector.get(ImageCompressor), 'thumbnail');
+    const file = await photograph('b.jpg');
+    for (let i = 0; i < 2; i++) {
+      const screen = await render(<SubsectionThumbnail file={file} />);
+      await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180));
+      await screen.unmount();
+    }
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays an empty square for a file that is no picture, and tries again when drawn again', async () => {
+    const made = vi.spyOn(injector.get(ImageCompressor), 'thumbnail');
+    const file = new File(['not a picture'], 'c.jpg');
+    for (let i = 0; i < 2; i++) {
+      const screen = await render(<SubsectionThumbnail file={file} />);
+      await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(i + 1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(drawn(screen.container)).toBeNull();
+      await screen.unmount();
+    }
+  });
+});
