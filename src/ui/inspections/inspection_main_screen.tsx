@@ -64,8 +64,9 @@ function subsectionPosition(state: InspectionState, subsection: Subsection): [nu
 function screenRevision(state: InspectionState): string {
   const { review, sections } = state;
   const flags = [state.loadingStartInspection, state.loading, state.isVisibleDeleteSection, state.sectionsLoaded];
-  const records = [review ? keyOf(review) : 0, review?.status, keyOf(state.sectionTypes), sections.length];
-  return `${flags.map(Number).join('')}|${records.join(',')}|${sections.map(keyOf).join(',')}`;
+  const head = `${flags.map(Number).join('')}|${review ? keyOf(review) : 0},${review?.status}`;
+  // Behind the loader the list is not drawn: the sections and catalogues arriving one by one redraw nothing.
+  return state.loadingStartInspection ? head : `${head}|${sections.length}|${sections.map(keyOf).join(',')}`;
 }
 
 /** Each state's section percentages: every section's watcher and the header's read them at each emission. */
@@ -323,7 +324,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
 }
 
 /** The panel's progress and valuation follow the ratings and prices; the rest of the screen need not redraw. */
-function MainHeader({
+const MainHeader = memo(function MainHeader({
   cubit,
   hasNoConnection,
   review,
@@ -340,7 +341,7 @@ function MainHeader({
   return (
     <InspectionMainHeader hasNoConnection={hasNoConnection} review={review} percentage={progress} totalAmount={total} />
   );
-}
+});
 
 interface SectionItemProps {
   cubit: InspectionCubit;
