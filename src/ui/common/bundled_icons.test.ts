@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseIcon } from './bundled_icons';
 
 describe('parseIcon', () => {
-  it('keeps the drawing, carries the root paint settings on a group and takes the size', () => {
+  it('keeps the drawing and the root paint settings apart, and takes the size', () => {
     const icon = parseIcon(
       '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="20" viewBox="0 0 24 20" fill="none" stroke="#003333" stroke-width="1.8">\n<circle cx="9" cy="10" r="1" fill="#003333" stroke="none"/></svg>\n',
     );
@@ -10,10 +10,18 @@ describe('parseIcon', () => {
       viewBox: '0 0 24 20',
       width: 24,
       height: 20,
-      markup:
-        '<g fill="none" stroke="#003333" stroke-width="1.8">\n<circle cx="9" cy="10" r="1" fill="#003333" stroke="none"/></g>',
-      tintedMarkup:
-        '<g fill="none" stroke="currentColor" stroke-width="1.8">\n<circle cx="9" cy="10" r="1" fill="currentColor" stroke="none"/></g>',
+      paints: [
+        ['fill', 'none'],
+        ['stroke', '#003333'],
+        ['stroke-width', '1.8'],
+      ],
+      markup: '\n<circle cx="9" cy="10" r="1" fill="#003333" stroke="none"/>',
+      tintedPaints: [
+        ['fill', 'none'],
+        ['stroke', 'currentColor'],
+        ['stroke-width', '1.8'],
+      ],
+      tintedMarkup: '\n<circle cx="9" cy="10" r="1" fill="currentColor" stroke="none"/>',
     });
   });
 
@@ -23,7 +31,7 @@ describe('parseIcon', () => {
     ['a paint that only looks like one', '<path data-fill="#fff"/>', '<path data-fill="#fff"/>'],
   ])('in one colour, paints %s as a tint would', (_name, inner, tinted) => {
     const icon = parseIcon(`<svg viewBox="0 0 10 10">${inner}</svg>`)!;
-    expect(icon.tintedMarkup).toBe(`<g>${tinted}</g>`);
+    expect(icon.tintedMarkup).toBe(tinted);
     expect([icon.width, icon.height]).toEqual([10, 10]);
   });
 

@@ -3,11 +3,17 @@ export interface BundledIcon {
   readonly viewBox: string;
   readonly width: number;
   readonly height: number;
-  /** The drawing, with the root's paint settings carried by a group. */
+  /** The root's paint settings (fill, stroke and the like), which the drawn root carries as the file's does. */
+  readonly paints: Paints;
+  /** The drawing inside the root. */
   readonly markup: string;
-  /** The same drawing with every paint in `currentColor`: what a tint does to a picture. */
+  /** The same paints and drawing with every paint in `currentColor`: what a tint does to a picture. */
+  readonly tintedPaints: Paints;
   readonly tintedMarkup: string;
 }
+
+/** Attribute names and values, in the file's order. */
+export type Paints = readonly (readonly [string, string])[];
 
 const icons = new Map<string, BundledIcon>();
 
@@ -28,15 +34,26 @@ export function parseIcon(text: string): BundledIcon | undefined {
   const width = Number(attribute(root, 'width') ?? w);
   const height = Number(attribute(root, 'height') ?? h);
   if (!(width > 0 && height > 0)) return undefined;
-  // Presentation attributes of the root are inherited just the same from a group around its content.
+  // The drawn root sets its own size and box; the rest of the file's root attributes are paint settings.
   const paints = root
     .replace(/^<svg\b/, '')
     .replace(/>$/, '')
     .replace(/\s(xmlns(:\w+)?|width|height|viewBox|version|class|style)="[^"]*"/g, '')
     .trim();
-  const markup = `${paints ? `<g ${paints}>` : '<g>'}${text.slice(open.index + root.length, close)}</g>`;
-  return { viewBox: viewBox ?? `0 0 ${width} ${height}`, width, height, markup, tintedMarkup: tinted(markup) };
+  const markup = text.slice(open.index + root.length, close);
+  return {
+    viewBox: viewBox ?? `0 0 ${width} ${height}`,
+    width,
+    height,
+    paints: paintsOf(paints),
+    markup,
+    tintedPaints: paintsOf(tinted(` ${paints}`)),
+    tintedMarkup: tinted(markup),
+  };
 }
+
+const paintsOf = (attributes: string): Paints =>
+  [...attributes.matchAll(/([\w:-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value] as const);
 
 /**
  * Makes icons drawable inline by their asset path ("assets/icons/x.svg"): no picture document is parsed, no

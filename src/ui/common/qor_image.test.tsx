@@ -137,7 +137,7 @@ describe('QorImage', () => {
   it('gives every inline icon its own copy of a drawing, and redraws it when the look changes', async () => {
     registerIcons({
       'assets/icons/bundled-copy.svg':
-        '<svg width="10" height="10" viewBox="0 0 10 10"><rect width="10" height="10" fill="#000"/></svg>',
+        '<svg width="10" height="10" viewBox="0 0 10 10" stroke="#000"><rect width="10" height="10" fill="#000"/></svg>',
     });
     const twice = (color?: number) => (
       <>
@@ -150,8 +150,15 @@ describe('QorImage', () => {
       [...screen.container.querySelectorAll('svg[data-icon]')].map((svg) =>
         svg.querySelector('rect')?.getAttribute('fill'),
       );
+    // The drawn root carries the file's paint settings, changed with the look as the drawing is.
+    const strokes = () =>
+      [...screen.container.querySelectorAll('svg[data-icon]')].map((svg) => svg.getAttribute('stroke'));
     expect(fills()).toEqual(['#000', '#000']);
+    expect(strokes()).toEqual(['#000', '#000']);
     await screen.rerender(twice(0xffe52a2a));
     expect(fills()).toEqual(['currentColor', 'currentColor']);
+    expect(strokes()).toEqual(['currentColor', 'currentColor']);
+    await screen.rerender(twice());
+    expect(strokes()).toEqual(['#000', '#000']);
   });
 });

@@ -188,12 +188,19 @@ function InlineIcon({ path, icon, color, fit, width, height, alt, className }: I
   const h = height ?? (width === undefined ? icon.height : (width * icon.height) / icon.width);
   // A translucent tint is laid over the whole shape once, as a mask would, not over each stroke.
   const alpha = color === undefined ? 1 : ((color >>> 24) & 0xff) / 255;
-  const markup = color === undefined ? icon.markup : icon.tintedMarkup;
+  const [paints, markup] = color === undefined ? [icon.paints, icon.markup] : [icon.tintedPaints, icon.tintedMarkup];
   const drawn = useRef<SVGSVGElement>(null);
-  // Put in before the frame is painted, and again only when the drawing changes.
+  // Put in before the frame is painted, and again only when the drawing changes. The root carries the paint
+  // settings itself, as in the file: a group around the drawing would be one more element per icon.
   useLayoutEffect(() => {
-    drawn.current?.replaceChildren(drawingNodes(markup));
-  }, [markup]);
+    const root = drawn.current;
+    if (!root) return;
+    for (const [name, value] of paints) root.setAttribute(name, value);
+    root.replaceChildren(drawingNodes(markup));
+    return () => {
+      for (const [name] of paints) root.removeAttribute(name);
+    };
+  }, [paints, markup]);
   const style: CSSProperties | undefined =
     color === undefined
       ? undefined
