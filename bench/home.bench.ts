@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { machinePace } from './machine_pace.ts';
 
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const pagePath = 'bench/home_page/index.html';
@@ -68,6 +69,7 @@ try {
     painted.push(run.frame);
     if (i < 4) await page.context().close();
     else {
+      console.log(`machine pace (a fixed task):    ${(await machinePace(page)).toFixed(1)} ms, for comparing runs`);
       const taps: number[] = [];
       for (let d = 0; d < 28; d++) {
         taps.push(await page.evaluate((index) => window.homeBench.tapDay(index), d));

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { machinePace } from './machine_pace.ts';
 
 const throttle = 4;
 const pagePath = 'bench/inspection_main_page/index.html';
@@ -71,6 +72,9 @@ async function measure(rate: number): Promise<void> {
   const idle: number[] = [];
   for (let i = 0; i < 20; i++) idle.push(await page.evaluate(() => window.mainBench.idle()));
   line('an idle frame, for comparison', idle, '');
+  console.log(
+    `${'machine pace (a fixed task)'.padEnd(34)} ${(await machinePace(page)).toFixed(1)} ms, for comparing runs`,
+  );
   await page.evaluate(() => window.mainBench.renderTimes());
   await page.evaluate(() => window.mainBench.syncTimes());
   // A finger taps a header it sees: each one is brought on screen first, and the scroll's drawing settles.
