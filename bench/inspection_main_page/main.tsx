@@ -123,10 +123,10 @@ declare global {
       /** Scrolls section `p`'s header to the middle of the screen, where a finger can reach it. */
       showSection: (p: number) => void;
       expand: (p: number) => Promise<number>;
-      /** Taps member `m` of subsection `s` of the expanded section. */
       /** Scrolls subsection `s` of the open section to the middle of the screen, where a finger can reach it. */
       show: (s: number) => void;
-      /** The tap's frame, and the next one, which shows the figures the rating moves. */
+      /** Taps member `m` of subsection `s` of the expanded section: the tap's frame, and the next one, which shows
+       * the figures the rating moves. */
       rate: (s: number, m: number) => Promise<{ tap: number; figures: number }>;
       /** Photographs whose thumbnails are drawn. */
       drawnThumbnails: () => number;
