@@ -4,7 +4,7 @@ import { parseIcon } from './bundled_icons';
 describe('parseIcon', () => {
   it('keeps the drawing and the root paint settings apart, and takes the size', () => {
     const icon = parseIcon(
-      '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="20" viewBox="0 0 24 20" fill="none" stroke="#003333" stroke-width="1.8">\n<circle cx="9" cy="10" r="1" fill="#003333" stroke="none"/></svg>\n',
+      '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="20" viewBox="0 0 24 20" preserveAspectRatio="none" aria-hidden="true" fill="none" stroke="#003333" stroke-width="1.8">\n<circle cx="9" cy="10" r="1" fill="#003333" stroke="none"/></svg>\n',
     );
     expect(icon).toEqual({
       viewBox: '0 0 24 20',

@@ -34,11 +34,15 @@ export function parseIcon(text: string): BundledIcon | undefined {
   const width = Number(attribute(root, 'width') ?? w);
   const height = Number(attribute(root, 'height') ?? h);
   if (!(width > 0 && height > 0)) return undefined;
-  // The drawn root sets its own size and box; the rest of the file's root attributes are paint settings.
+  // The drawn root sets its own size, box, fit and what assistive technology reads; the rest of the file's root
+  // attributes are paint settings.
   const paints = root
     .replace(/^<svg\b/, '')
     .replace(/>$/, '')
-    .replace(/\s(xmlns(:\w+)?|width|height|viewBox|version|class|style)="[^"]*"/g, '')
+    .replace(
+      /\s(xmlns(:\w+)?|width|height|viewBox|preserveAspectRatio|version|class|style|id|role|focusable|(aria|data)-[\w-]+)="[^"]*"/g,
+      '',
+    )
     .trim();
   const markup = text.slice(open.index + root.length, close);
   return {
