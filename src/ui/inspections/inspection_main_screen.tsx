@@ -95,12 +95,20 @@ function sectionRevision(state: InspectionState, section: Section): string {
   return `${isVisibleSubsections}|${state.isVisibleDeleteSection}|${sectionProgress(state, section)}|${keyOf(state.subsectionTypes)}|${name}|${body}`;
 }
 
-/** About a screenful of section headers. */
-const firstSections = 10;
+/** What shares the screen's height with the sections: the panel, the "Categorías" row, the list's padding and
+ * "Siguiente" with its own. */
+const besideList = 230 + 56 + 10 + 64;
+/** A closed section and the gap after it. */
+const sectionPitch = 106;
+
+/** How many closed sections the list shows at once on this screen (six on a phone, nine on a tablet). */
+function sectionsOnScreen(): number {
+  return Math.max(1, Math.ceil((window.innerHeight - besideList) / sectionPitch));
+}
 
 /** The headers that fill the screen come with the first frame; the others follow in the background. */
 function SectionList({ sections, render }: { sections: readonly Section[]; render: (section: Section) => ReactNode }) {
-  const count = useDeferredCount(sections.length, firstSections);
+  const count = useDeferredCount(sections.length, sectionsOnScreen());
   return <>{sections.slice(0, count).map(render)}</>;
 }
 
