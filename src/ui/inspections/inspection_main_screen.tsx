@@ -63,10 +63,11 @@ function subsectionPosition(state: InspectionState, subsection: Subsection): [nu
  */
 function screenRevision(state: InspectionState): string {
   const { review, sections } = state;
-  const flags = [state.loadingStartInspection, state.loading, state.isVisibleDeleteSection, state.sectionsLoaded];
-  const head = `${flags.map(Number).join('')}|${review ? keyOf(review) : 0},${review?.status}`;
+  const shown = `${review ? keyOf(review) : 0},${review?.status}`;
   // Behind the loader the list is not drawn: the sections and catalogues arriving one by one redraw nothing.
-  return state.loadingStartInspection ? head : `${head}|${sections.length}|${sections.map(keyOf).join(',')}`;
+  if (state.loadingStartInspection) return `loading|${shown}`;
+  const flags = [state.loading, state.isVisibleDeleteSection].map(Number).join('');
+  return `${flags}|${shown}|${sections.length}|${sections.map(keyOf).join(',')}`;
 }
 
 /** Each state's section percentages: every section's watcher and the header's read them at each emission. */
