@@ -131,7 +131,8 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
           actions={actions}
         />
       ))}
-      {tail}
+      {/* The link and the valuation come after the last card, once it is there. */}
+      {count === total && tail}
     </div>
   );
 });
