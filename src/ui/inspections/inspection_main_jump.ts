@@ -2,6 +2,8 @@
 export const sectionHeaderExtent = 92;
 export const subsectionCardExtent = 528;
 export const jumpStepMs = 200;
+/** How long the list takes to scroll to a section or subsection. */
+export const scrollMs = 200;
 
 /** The list offset of a subsection: its section's header row, then the subsections above it. */
 export function jumpOffset(sectionIndex: number, subsectionIndex: number): number {

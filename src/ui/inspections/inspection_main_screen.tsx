@@ -10,6 +10,7 @@ import type { Section } from '../../data/models/section';
 import type { Subsection } from '../../data/models/subsection';
 import { AfterPaintQueue, afterPaint } from '../../platform/after_paint';
 import { isOffline } from '../../platform/connectivity';
+import { animateScrollTop } from '../common/animated_scroll';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
@@ -24,7 +25,7 @@ import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { CustomBottomSheetSections } from '../shared/custom_bottom_sheet_pickers';
 import { useConnectivity } from '../shared/use_connectivity';
 import { InspectionMainHeader } from './inspection_main_header';
-import { jumpOffset, jumpToError } from './inspection_main_jump';
+import { jumpOffset, jumpToError, scrollMs } from './inspection_main_jump';
 import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
@@ -135,15 +136,26 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     started.current = true;
     void cubit.onAppearMain(review);
   }, [cubit, review]);
-  useEffect(() => () => cancelJump.current(), []);
+  const stopScroll = useRef<() => void>(() => {});
+  useEffect(
+    () => () => {
+      cancelJump.current();
+      stopScroll.current();
+    },
+    [],
+  );
 
   const { offline } = useConnectivity((kinds) => {
     // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
     if (!isOffline(kinds) && cubit.state.sectionsLoadFailed) void cubit.reloadSections();
   });
 
-  const scrollToSection = (sectionIndex: number, subsectionIndex: number) =>
-    list.current?.scrollTo({ top: jumpOffset(sectionIndex, subsectionIndex), behavior: 'smooth' });
+  const scrollToSection = (sectionIndex: number, subsectionIndex: number) => {
+    const element = list.current;
+    if (!element) return;
+    stopScroll.current();
+    stopScroll.current = animateScrollTop(element, jumpOffset(sectionIndex, subsectionIndex), scrollMs);
+  };
 
   const jump = (sectionIndex: number, subsectionIndex = 0) => {
     cancelJump.current();
