@@ -1,13 +1,14 @@
 /** CSS's ease-out, cubic-bezier(0, 0, 0.58, 1): quick at first, slowing into place; `progress` from 0 to 1. */
 export function easeOut(progress: number): number {
-  const p = Math.min(1, Math.max(0, progress));
-  // The curve's x(s) = 3(1-s)s²·0.58 + s³ rises with s: find the s whose x is p, then give y(s).
+  if (progress <= 0) return 0;
+  if (progress >= 1) return 1;
+  // The curve's x(s) = 3(1-s)s²·0.58 + s³ rises with s: find the s whose x is the progress, then give y(s).
   const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
   let low = 0;
   let high = 1;
   for (let i = 0; i < 30; i++) {
     const mid = (low + high) / 2;
-    if (x(mid) < p) low = mid;
+    if (x(mid) < progress) low = mid;
     else high = mid;
   }
   const s = (low + high) / 2;
@@ -32,7 +33,7 @@ export function animateScrollTop(element: HTMLElement, top: number, durationMs: 
   };
   const step = (now: number) => {
     const progress = durationMs > 0 ? (now - start) / durationMs : 1;
-    element.scrollTop = from + (top - from) * easeOut(progress);
+    element.scrollTop = progress < 1 ? from + (top - from) * easeOut(progress) : top;
     if (progress < 1) frame = requestAnimationFrame(step);
     else stop();
   };
