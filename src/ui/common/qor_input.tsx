@@ -255,6 +255,8 @@ export function QorInput({
     .join(' ');
 
   const multiline = type === QorInputType.textMultiline || lines > 1;
+  // A multi-line field, and its text drawn in its place, grow up to `lines` lines.
+  const linesBox = { maxHeight: `calc(${lines * lineHeight * fontSize}px + 2 * var(--input-padding-v))` };
   const common = {
     id,
     className: styles.control,
@@ -285,9 +287,7 @@ export function QorInput({
             ? `${styles.control} ${styles.preview} ${styles.previewLines}`
             : `${styles.control} ${styles.preview}`
         }
-        style={
-          multiline ? { maxHeight: `calc(${lines * lineHeight * fontSize}px + 2 * var(--input-padding-v))` } : undefined
-        }
+        style={multiline ? linesBox : undefined}
       >
         {text}
       </div>
@@ -315,7 +315,7 @@ export function QorInput({
         {...common}
         ref={fieldRef}
         rows={1}
-        style={{ maxHeight: `calc(${lines * lineHeight * fontSize}px + 2 * var(--input-padding-v))` }}
+        style={linesBox}
         enterKeyHint={type === QorInputType.textMultiline ? 'enter' : undefined}
         onKeyDown={(e: KeyboardEvent) => {
           if (e.key === 'Enter' && type !== QorInputType.textMultiline) e.preventDefault();
