@@ -102,7 +102,7 @@ async function measure(rate: number): Promise<void> {
   }
 
   // The section of 25 open (its later cards are drawn in the background), each tap on another subsection's member.
-  await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
+  await page.waitForFunction(() => window.mainBench.openCards() === 25);
   await page.waitForTimeout(500);
   await page.evaluate(() => window.mainBench.renderTimes());
   await page.evaluate(() => window.mainBench.syncTimes());
@@ -130,7 +130,7 @@ async function measure(rate: number): Promise<void> {
   }
   // Back to the first section, whose photographs are drawn as thumbnails.
   await page.evaluate(() => window.mainBench.expand(0));
-  await page.waitForFunction(() => document.querySelectorAll('article').length === 25);
+  await page.waitForFunction(() => window.mainBench.openCards() === 25);
   // Every thumbnail of the open section drawn (those without a photograph stay empty squares).
   await page.waitForFunction(() => window.mainBench.drawnThumbnails() === 25, undefined, { timeout: 20_000 });
   await page.waitForTimeout(500);

@@ -112,6 +112,12 @@ async function frameAfter(act: () => void): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The cards of the open section (closed sections keep their first ones hidden, ready). */
+const openCards = () =>
+  [...document.querySelectorAll('section')]
+    .find((s) => s.querySelector('button[aria-expanded="true"]'))
+    ?.querySelectorAll<HTMLElement>('article') ?? [];
+
 const headerOf = (p: number) =>
   document.querySelectorAll('section')[p]?.querySelector<HTMLElement>('button[aria-expanded]');
 
@@ -128,7 +134,9 @@ declare global {
       /** Taps member `m` of subsection `s` of the expanded section: the tap's frame, and the next one, which shows
        * the figures the rating moves. */
       rate: (s: number, m: number) => Promise<{ tap: number; figures: number }>;
-      /** Photographs whose thumbnails are drawn. */
+      /** How many cards the open section draws. */
+      openCards: () => number;
+      /** Cards of the open section whose photograph's thumbnail is drawn. */
       drawnThumbnails: () => number;
       syncTimes: () => number[];
       /** React's own render durations since the last call. */
@@ -163,9 +171,9 @@ window.mainBench = {
     const header = headerOf(p)!;
     return frameAfter(() => header.click());
   },
-  show: (s) => document.querySelectorAll('article')[s].scrollIntoView({ block: 'center' }),
+  show: (s) => openCards()[s].scrollIntoView({ block: 'center' }),
   rate: async (s, m) => {
-    const member = document.querySelectorAll('article')[s].querySelectorAll<HTMLButtonElement>('fieldset button')[m];
+    const member = openCards()[s].querySelectorAll<HTMLButtonElement>('fieldset button')[m];
     const t0 = performance.now();
     const tap = await frameAfter(() => member.click());
     await nextFrame();
@@ -174,7 +182,8 @@ window.mainBench = {
   syncTimes: () => syncTimes.splice(0),
   renderTimes: () => renderTimes.splice(0),
   idle: () => frameAfter(() => {}),
-  drawnThumbnails: () => document.querySelectorAll('img[data-thumbnail]').length,
+  openCards: () => openCards().length,
+  drawnThumbnails: () => [...openCards()].filter((card) => card.querySelector('img[data-thumbnail]')).length,
 };
 
 createRoot(document.getElementById('root')!).render(

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
@@ -377,8 +377,8 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
   const state = cubit.state;
   const group = section.subsectionsGroup[0];
   const expanded = section.isVisibleSubsections;
-  // A collapsed section's cards are hidden at once and taken down in the background: the tap's frame shows the
-  // newly opened section without waiting for the old one's many cards to go.
+  // A collapsed section's cards are hidden at once and put away after the paint (all but the first ones, kept
+  // hidden and ready): the tap's frame shows the newly opened section without waiting for the old one's cards.
   const kept = useValueAfterPaint(expanded, expanded);
   return (
     <section className={styles.section}>
@@ -391,17 +391,20 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
         percentage={sectionProgress(state, section)}
         actions={actions}
       />
-      {(expanded || kept) && group && (
-        <InspectionSubsectionGroup
-          hidden={!expanded}
-          cubit={cubit}
-          readOnly={readOnly}
-          subsectionTypes={state.subsectionTypes}
-          section={section}
-          subsectionGroup={group}
-          revision={groupRevision(group)}
-          actions={actions}
-        />
+      {/* A closed section's first cards are made in the background, hidden: a tap on its header only shows them. */}
+      {group && (
+        <Activity mode={expanded || kept ? 'visible' : 'hidden'}>
+          <InspectionSubsectionGroup
+            open={expanded}
+            cubit={cubit}
+            readOnly={readOnly}
+            subsectionTypes={state.subsectionTypes}
+            section={section}
+            subsectionGroup={group}
+            revision={groupRevision(group)}
+            actions={actions}
+          />
+        </Activity>
       )}
     </section>
   );

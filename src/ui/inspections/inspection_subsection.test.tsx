@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -39,27 +40,31 @@ function fakeActions() {
 async function draw(record: Subsection, readOnly = false) {
   const actions = fakeActions();
   const navigator = new NavigatorController(() => ({ kind: 'standard', named: true }));
-  const view = (shown: boolean) => (
+  // Shown, put away hidden (as a closed section keeps its first cards), or gone.
+  const view = (shown: 'visible' | 'hidden' | false) => (
     <PageStack
       navigator={navigator}
       build={() =>
         shown ? (
-          <InspectionSubsection
-            isChecked={false}
-            readOnly={readOnly}
-            subsection={record}
-            revision={subsectionRevision(record)}
-            actions={actions}
-          />
+          <Activity mode={shown}>
+            <InspectionSubsection
+              isChecked={false}
+              readOnly={readOnly}
+              subsection={record}
+              revision={subsectionRevision(record)}
+              actions={actions}
+            />
+          </Activity>
         ) : null
       }
     />
   );
-  const screen = await render(view(true));
+  const screen = await render(view('visible'));
   return {
     actions,
     navigator,
-    rerender: () => screen.rerender(view(true)),
+    rerender: () => screen.rerender(view('visible')),
+    hide: () => screen.rerender(view('hidden')),
     unmount: () => screen.rerender(view(false)),
   };
 }
@@ -91,6 +96,22 @@ describe('InspectionSubsection', () => {
     expect(actions.onChangeComment).not.toHaveBeenCalled();
     await unmount();
     expect(actions.onChangeComment.mock.calls).toEqual([[record, 'fisura']]);
+  });
+
+  it('put away hidden, sends the comment typed within the pause and comes back out of the removal mode', async () => {
+    const record = subsection([photo('uno')]);
+    const { actions, hide, rerender } = await draw(record);
+    page
+      .getByRole('button', { name: 'Fotografía 1' })
+      .element()
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    await expect.element(page.getByRole('button', { name: 'Quitar la fotografía 1' })).toBeInTheDocument();
+    await userEvent.fill(page.getByRole('textbox'), 'humedad');
+    await hide();
+    expect(actions.onChangeComment.mock.calls).toEqual([[record, 'humedad']]);
+    await rerender();
+    await expect.element(page.getByRole('button', { name: 'Hacer una foto' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Quitar la fotografía 1' })).not.toBeInTheDocument();
   });
 
   it('removes the photograph whose cross was tapped, and leaves the removal mode with the last one', async () => {

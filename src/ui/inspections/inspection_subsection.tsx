@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionImage } from '../../data/models/subsection_image';
@@ -54,6 +54,8 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   first = false,
 }: InspectionSubsectionProps) {
   const [removing, setRemoving] = useState(false);
+  // A card put away (its section closed, it stays ready hidden) comes back out of the removal mode.
+  useEffect(() => () => setRemoving(false), []);
   // One callback for the view's life, so that a tap redraws the rating control and not the photographs below it.
   const latest = useRef({ subsection, actions });
   latest.current = { subsection, actions };
@@ -129,6 +131,8 @@ const SubsectionDetails = memo(function SubsectionDetails({
   const navigator = useNavigator();
   const sendComment = usePendingText((text) => actions.onChangeComment(subsection, text));
   const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A long press under way ends with the view.
+  useEffect(() => () => clearTimeout(pressTimer), [pressTimer]);
 
   const images = subsection.images;
   const inRemoval = removing && images.length > 0;

@@ -24,8 +24,8 @@ export interface GroupActions extends SubsectionActions {
 export interface InspectionSubsectionGroupProps {
   /** Each subsection follows its own record in the holder's states, so that a tap redraws only its card. */
   cubit: InspectionCubit;
-  /** Collapsed, and about to go. */
-  hidden?: boolean;
+  /** Expanded: every card is drawn; closed, only the first ones, made ready for the next opening. */
+  open: boolean;
   readOnly: boolean;
   subsectionTypes: readonly SubsectionType[];
   section: Section;
@@ -52,7 +52,7 @@ export function amountOf(text: string): number {
 /** The body of an expanded section: its subsections, the link to add one and the section's valuation. */
 export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup({
   cubit,
-  hidden = false,
+  open,
   readOnly,
   subsectionTypes,
   section,
@@ -62,7 +62,7 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   const [amount] = useState(() => new QorInputController(String(subsectionGroup.amount)));
   // What fills the screen comes with the tap's frame; the rest of a long section follows in the background.
   const total = subsectionGroup.subsections.length;
-  const count = useDeferredCount(total, firstSubsections);
+  const count = useDeferredCount(open ? total : Math.min(total, firstSubsections), firstSubsections);
 
   // The link and the valuation do not change with a rating: a tap on one leaves them as they are.
   const tail = useMemo(() => {
@@ -114,8 +114,8 @@ export const InspectionSubsectionGroup = memo(function InspectionSubsectionGroup
   return (
     // biome-ignore lint/a11y: a tap beside the controls only takes the keyboard away
     <div
-      className={hidden ? `${styles.card} ${styles.hidden}` : styles.card}
-      aria-busy={count < total}
+      className={open ? styles.card : `${styles.card} ${styles.hidden}`}
+      aria-busy={open && count < total}
       style={{ borderColor: cssColor(AppColors.divider), backgroundColor: cssColor(AppColors.white) }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
