@@ -6,7 +6,6 @@ import type { PhotoSource } from '../../platform/photo_picker';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorInput, QorInputType } from '../common/qor_input';
 import { QorText, QorTextWeight } from '../common/qor_text';
-import { useValueAfterPaint } from '../common/use_value_after_paint';
 import { useNavigator } from '../navigation/navigation_context';
 import { pickPhoto } from '../shared/photo_permissions';
 import styles from './inspection_subsection.module.css';
@@ -55,9 +54,6 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   first = false,
 }: InspectionSubsectionProps) {
   const [removing, setRemoving] = useState(false);
-  // The first cards take their own layer once the frame that shows them is painted: made in the tap's frame
-  // that opens the section, the layers would nearly double that frame's painting.
-  const layered = useValueAfterPaint(true, !first);
   // A card put away (its section closed, it stays ready hidden) comes back out of the removal mode.
   useEffect(() => () => setRemoving(false), []);
   // One callback for the view's life, so that a tap redraws the rating control and not the photographs below it.
@@ -71,7 +67,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
     <article
-      className={`${styles.card}${first ? ` ${styles.first}` : ''}${layered ? '' : ` ${styles.unlayered}`}`}
+      className={first ? `${styles.card} ${styles.first}` : styles.card}
       aria-label={subsection.name}
       onClick={(e) => {
         if (e.target instanceof Element && e.target.closest('button, input, textarea')) return;
