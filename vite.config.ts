@@ -1,11 +1,40 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const compiledOnLoad = '//# allFunctionsCalledOnLoad';
+
+/** The app's chunks are fetched to run (the entry at the start, each screen's when it opens): marked, the browser
+ * compiles all their functions while it reads the file, off the page's thread, instead of one by one at their first
+ * call, which a screen's first frame would pay for. The mark counts only as a file's first line, so it goes in
+ * after the loader's own preamble. */
+function compileOnLoad(): Plugin {
+  return {
+    name: 'compile-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = `${compiledOnLoad}\n${chunk.code}`;
+          // One generated line more at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), compileOnLoad()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The Android app carries dist/ as it is: source maps only in builds for development or tests.
   build: { outDir: 'dist', sourcemap: mode !== 'production' },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [compileOnLoad()] },
 }));

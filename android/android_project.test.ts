@@ -134,6 +134,14 @@ describe('the synced web assets', () => {
     const native = used.filter((name) => !['@capacitor/core', '@capacitor/android'].includes(name));
     expect(plugins.map((p) => p.pkg).sort()).toEqual(native.sort());
   });
+
+  it('mark every script of the build to be compiled as it loads, on its first line (the only place it counts)', () => {
+    // Capacitor's own stubs (cordova.js) sit beside the build's folder.
+    const scripts = filesUnder(path.join(web, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(1);
+    const unmarked = scripts.filter((f) => !readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+    expect(unmarked.map((f) => path.relative(web, f))).toEqual([]);
+  });
 });
 
 describe('the launcher icon and the splash', () => {

@@ -10,7 +10,6 @@ import { SubsectionDTO } from '../../src/data/models/subsection_dto';
 import { FileUtils } from '../../src/data/utils/file_utils';
 import { WorkerImageCompressor } from '../../src/platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../src/platform/temporary_files';
-import { InspectionMainScreen } from '../../src/ui/inspections/inspection_main_screen';
 import { NavigatorController } from '../../src/ui/navigation/navigator';
 import { PageStack } from '../../src/ui/navigation/page_stack';
 import { OverlayHost } from '../../src/ui/overlay/overlay_host';
@@ -88,6 +87,8 @@ class BenchFileUtils extends FileUtils {
   }
 }
 
+// A chunk of its own, as the app's router loads it.
+const { InspectionMainScreen } = await import('../../src/ui/inspections/inspection_main_screen');
 inject();
 // The adapters and state holders of the screens come with the registry's later half.
 await injected();
