@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -160,5 +161,28 @@ describe('QorImage', () => {
     expect(strokes()).toEqual(['currentColor', 'currentColor']);
     await screen.rerender(twice());
     expect(strokes()).toEqual(['#000', '#000']);
+  });
+
+  it('keeps an inline icon hidden and shown again as drawn, and still redraws it when the look changes', async () => {
+    registerIcons({
+      'assets/icons/bundled-kept.svg':
+        '<svg width="10" height="10" viewBox="0 0 10 10" stroke="#000"><rect width="10" height="10" fill="#000"/></svg>',
+    });
+    const icon = (visible: boolean, color?: number) => (
+      <Activity mode={visible ? 'visible' : 'hidden'}>
+        <QorImage path="assets/icons/bundled-kept.svg" color={color} />
+      </Activity>
+    );
+    const screen = await render(icon(true));
+    const svg = () => screen.container.querySelector('svg[data-icon]')!;
+    const drawn = svg().querySelector('rect');
+    await screen.rerender(icon(false));
+    await screen.rerender(icon(true));
+    // The same nodes: showing it again copies no drawing and restyles nothing inside it.
+    expect(svg().querySelector('rect')).toBe(drawn);
+    expect(svg().getAttribute('stroke')).toBe('#000');
+    await screen.rerender(icon(true, 0xffe52a2a));
+    expect(svg().getAttribute('stroke')).toBe('currentColor');
+    expect(svg().querySelector('rect')?.getAttribute('fill')).toBe('currentColor');
   });
 });

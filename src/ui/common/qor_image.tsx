@@ -190,16 +190,19 @@ function InlineIcon({ path, icon, color, fit, width, height, alt, className }: I
   const alpha = color === undefined ? 1 : ((color >>> 24) & 0xff) / 255;
   const [paints, markup] = color === undefined ? [icon.paints, icon.markup] : [icon.tintedPaints, icon.tintedMarkup];
   const drawn = useRef<SVGSVGElement>(null);
-  // Put in before the frame is painted, and again only when the drawing changes. The root carries the paint
+  const inPlace = useRef<{ root: SVGSVGElement; paints: typeof paints; markup: string }>(undefined);
+  // Put in before the frame is painted, and again only when the drawing changes: an icon hidden and shown again
+  // (its section closed and opened) runs this again and finds its drawing in place. The root carries the paint
   // settings itself, as in the file: a group around the drawing would be one more element per icon.
   useLayoutEffect(() => {
     const root = drawn.current;
-    if (!root) return;
+    const was = inPlace.current;
+    if (!root || (was?.root === root && was.paints === paints && was.markup === markup)) return;
+    const same = was?.root === root;
+    if (same) for (const [name] of was.paints) root.removeAttribute(name);
     for (const [name, value] of paints) root.setAttribute(name, value);
-    root.replaceChildren(drawingNodes(markup));
-    return () => {
-      for (const [name] of paints) root.removeAttribute(name);
-    };
+    if (!same || was.markup !== markup) root.replaceChildren(drawingNodes(markup));
+    inPlace.current = { root, paints, markup };
   }, [paints, markup]);
   const style: CSSProperties | undefined =
     color === undefined
