@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { injector } from '../../configuration/injector';
@@ -35,6 +36,27 @@ describe('SubsectionThumbnail', () => {
       await screen.unmount();
     }
     expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a card hidden and shown again from the same picture, loading nothing again', async () => {
+    const file = await photograph('d.jpg');
+    const card = (visible: boolean) => (
+      <Activity mode={visible ? 'visible' : 'hidden'}>
+        <SubsectionThumbnail file={file} />
+      </Activity>
+    );
+    const screen = await render(card(true));
+    await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180));
+    const picture = drawn(screen.container);
+    const address = picture?.src;
+    const addressed = vi.spyOn(URL, 'createObjectURL');
+    await screen.rerender(card(false));
+    await screen.rerender(card(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The same element at the same address: no new address, no second load or decoding.
+    expect(drawn(screen.container)).toBe(picture);
+    expect(drawn(screen.container)?.src).toBe(address);
+    expect(addressed).not.toHaveBeenCalled();
   });
 
   it('stays an empty square for a file that is no picture, and tries again when drawn again', async () => {

@@ -7,14 +7,26 @@ import styles from './inspection_subsection.module.css';
 /** Thumbnails are decoded this many pixels high, never at the photograph's full size. */
 const decodedHeight = 180;
 
-/** Each photograph's thumbnail, made once: a section opened again shows them without decoding anything. */
-const thumbnails = new WeakMap<File, Promise<Blob>>();
+/**
+ * Each photograph's thumbnail, made once, and the one address it is drawn from: a section opened again shows them
+ * without decoding anything, and a picture whose address stays the same is not loaded again.
+ */
+const thumbnails = new WeakMap<File, Promise<string>>();
+/** A thumbnail's address is let go with its photograph. */
+const addresses = new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
 
 /** Made by the picture worker, so that decoding and encoding a section's photographs never holds up a tap. */
-function thumbnailOf(file: File): Promise<Blob> {
+function thumbnailOf(file: File): Promise<string> {
   let made = thumbnails.get(file);
   if (!made) {
-    made = injector.get(ImageCompressor).thumbnail(file, decodedHeight);
+    made = injector
+      .get(ImageCompressor)
+      .thumbnail(file, decodedHeight)
+      .then((blob) => {
+        const url = URL.createObjectURL(blob);
+        addresses.register(file, url);
+        return url;
+      });
     // A failure is not kept: the next showing tries again.
     made.catch(() => thumbnails.delete(file));
     thumbnails.set(file, made);
@@ -31,14 +43,11 @@ export function SubsectionThumbnail({ file }: { file: File | undefined }) {
   useEffect(() => {
     if (!file) return;
     let alive = true;
-    let url: string | undefined;
     // Started once the frame that shows the card is painted, so that opening a section does not wait for them.
     const cancelStart = afterPaint(() => {
       thumbnailOf(file)
-        .then((blob) => {
-          if (!alive) return;
-          url = URL.createObjectURL(blob);
-          setShown({ file, url });
+        .then((url) => {
+          if (alive) setShown((was) => (was?.file === file && was.url === url ? was : { file, url }));
         })
         // An undecodable file stays an empty square.
         .catch(() => {});
@@ -46,7 +55,6 @@ export function SubsectionThumbnail({ file }: { file: File | undefined }) {
     return () => {
       alive = false;
       cancelStart();
-      if (url) URL.revokeObjectURL(url);
     };
   }, [file]);
   return shown && shown.file === file ? (
