@@ -1,3 +1,4 @@
+import { type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -6,6 +7,7 @@ import { installTheme } from '../../configuration/app_theme';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { ContentsSkipped, useContentsSkipped } from './contents_skipped';
 import { QorInput, QorInputController, type QorInputProps, QorInputType, QorInputWeight } from './qor_input';
 
 /** Computed colours come back as rgb() for opaque ones. */
@@ -20,6 +22,17 @@ async function field(props: Partial<QorInputProps> = {}) {
     </>,
   );
   return { onChanged, screen };
+}
+
+/** A box the browser skips while it is out of view, telling the fields inside. */
+function SkippableBox({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const skipped = useContentsSkipped(box, true);
+  return (
+    <div ref={box} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>
+      <ContentsSkipped.Provider value={skipped}>{children}</ContentsSkipped.Provider>
+    </div>
+  );
 }
 
 beforeEach(() => installTheme());
@@ -220,6 +233,25 @@ describe('QorInput deferred', () => {
     let differing = 0;
     for (let i = 0; i < firstPixels.length; i++) if (firstPixels[i] !== thenPixels[i]) differing++;
     expect([firstPixels.length, differing]).toEqual([thenPixels.length, 0]);
+  });
+
+  it('stays drawn as its text while the box around it is skipped out of view, and is the field once in view', async () => {
+    const screen = await render(
+      <div style={{ height: 200, overflowY: 'auto' }}>
+        <div style={{ height: 6000 }} />
+        <SkippableBox>
+          <QorInput label="Comentario" type={QorInputType.textMultiline} input="Fisura" deferred onChanged={() => {}} />
+        </SkippableBox>
+      </div>,
+    );
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    };
+    await frames(4);
+    expect(screen.container.querySelector('textarea')).toBeNull();
+    expect(screen.container.textContent).toContain('Fisura');
+    screen.container.querySelector('[style*="content-visibility"]')!.scrollIntoView();
+    await expect.element(page.getByRole('textbox', { name: 'Comentario' })).toHaveValue('Fisura');
   });
 });
 

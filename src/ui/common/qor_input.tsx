@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
+  useContext,
   useEffect,
   useId,
   useLayoutEffect,
@@ -13,6 +14,7 @@ import {
 import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
 import { formatted } from '../../data/utils/date_extension';
 import { DateTime } from '../../data/utils/date_time';
+import { ContentsSkipped } from './contents_skipped';
 import { QorChevron } from './qor_chevron';
 import { QorImage } from './qor_image';
 import styles from './qor_input.module.css';
@@ -104,7 +106,8 @@ export interface QorInputProps {
   options?: readonly string[];
   /**
    * Drawn as its text in the field's own box in the frame that first shows it, and as the field from the next
-   * one: a screen that shows dozens of fields at once (a list of records) gets its first frame sooner.
+   * one: a screen that shows dozens of fields at once (a list of records) gets its first frame sooner. Drawn as
+   * its text as well while the browser skips the box around it (`ContentsSkipped`).
    */
   deferred?: boolean;
 }
@@ -176,7 +179,9 @@ export function QorInput({
 }: QorInputProps) {
   const id = useId();
   // A password is never drawn as text.
-  const live = useValueAfterPaint(true, !(deferred && !obscure));
+  const asText = deferred && !obscure;
+  const skipped = useContext(ContentsSkipped);
+  const live = useValueAfterPaint(true, !asText) && !(asText && skipped);
   const helperId = `${id}-helper`;
   const [text, setText] = useFieldText(controller, input);
   const [focused, setFocused] = useState(false);

@@ -11,6 +11,7 @@ import type { Subsection } from '../../data/models/subsection';
 import { AfterPaintQueue, afterPaint } from '../../platform/after_paint';
 import { isOffline } from '../../platform/connectivity';
 import { animateScrollTop } from '../common/animated_scroll';
+import { ContentsSkipped, useContentsSkipped } from '../common/contents_skipped';
 import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
@@ -380,32 +381,37 @@ const SectionItem = memo(function SectionItem({ cubit, section, readOnly, action
   // A collapsed section's cards are hidden at once and put away after the paint (all but the first ones, kept
   // hidden and ready): the tap's frame shows the newly opened section without waiting for the old one's cards.
   const kept = useValueAfterPaint(expanded, expanded);
+  const box = useRef<HTMLElement>(null);
+  // Out of view once the list is drawn: its fields stay drawn as their text.
+  const skipped = useContentsSkipped(box, true);
   return (
-    <section className={styles.section}>
-      <InspectionSection
-        readOnly={readOnly}
-        section={section}
-        expanded={expanded}
-        name={section.name}
-        isVisibleDelete={state.isVisibleDeleteSection}
-        percentage={sectionProgress(state, section)}
-        actions={actions}
-      />
-      {/* A closed section's first cards are made in the background, hidden: a tap on its header only shows them. */}
-      {group && (
-        <Activity mode={expanded || kept ? 'visible' : 'hidden'}>
-          <InspectionSubsectionGroup
-            open={expanded}
-            cubit={cubit}
-            readOnly={readOnly}
-            subsectionTypes={state.subsectionTypes}
-            section={section}
-            subsectionGroup={group}
-            revision={groupRevision(group)}
-            actions={actions}
-          />
-        </Activity>
-      )}
+    <section ref={box} className={styles.section}>
+      <ContentsSkipped.Provider value={skipped}>
+        <InspectionSection
+          readOnly={readOnly}
+          section={section}
+          expanded={expanded}
+          name={section.name}
+          isVisibleDelete={state.isVisibleDeleteSection}
+          percentage={sectionProgress(state, section)}
+          actions={actions}
+        />
+        {/* A closed section's first cards are made in the background, hidden: a tap on its header only shows them. */}
+        {group && (
+          <Activity mode={expanded || kept ? 'visible' : 'hidden'}>
+            <InspectionSubsectionGroup
+              open={expanded}
+              cubit={cubit}
+              readOnly={readOnly}
+              subsectionTypes={state.subsectionTypes}
+              section={section}
+              subsectionGroup={group}
+              revision={groupRevision(group)}
+              actions={actions}
+            />
+          </Activity>
+        )}
+      </ContentsSkipped.Provider>
     </section>
   );
 });

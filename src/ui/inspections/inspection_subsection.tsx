@@ -3,6 +3,7 @@ import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionImage } from '../../data/models/subsection_image';
 import type { PhotoSource } from '../../platform/photo_picker';
+import { ContentsSkipped, useContentsSkipped } from '../common/contents_skipped';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorInput, QorInputType } from '../common/qor_input';
 import { QorText, QorTextWeight } from '../common/qor_text';
@@ -63,10 +64,14 @@ export const InspectionSubsection = memo(function InspectionSubsection({
     const { subsection, actions } = latest.current;
     actions.onSelectRating(subsection, value);
   }, []);
+  const card = useRef<HTMLElement>(null);
+  // The comment stays drawn as its text while the card is out of view.
+  const skipped = useContentsSkipped(card, !first);
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only leaves the removal mode
     <article
+      ref={card}
       className={first ? `${styles.card} ${styles.first}` : styles.card}
       aria-label={subsection.name}
       onClick={(e) => {
@@ -90,15 +95,17 @@ export const InspectionSubsection = memo(function InspectionSubsection({
         readOnly={readOnly}
         onSelectRating={onSelectRating}
       />
-      <SubsectionDetails
-        subsection={subsection}
-        images={imagesRevision(subsection)}
-        comment={subsection.comment}
-        readOnly={readOnly}
-        removing={removing}
-        setRemoving={setRemoving}
-        actions={actions}
-      />
+      <ContentsSkipped.Provider value={skipped}>
+        <SubsectionDetails
+          subsection={subsection}
+          images={imagesRevision(subsection)}
+          comment={subsection.comment}
+          readOnly={readOnly}
+          removing={removing}
+          setRemoving={setRemoving}
+          actions={actions}
+        />
+      </ContentsSkipped.Provider>
     </article>
   );
 });
