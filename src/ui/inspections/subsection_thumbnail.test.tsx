@@ -15,6 +15,8 @@ async function photograph(name: string): Promise<File> {
 }
 
 const drawn = (root: HTMLElement) => root.querySelector<HTMLImageElement>('img[data-thumbnail]');
+/** The first thumbnail starts the picture worker, which a busy machine takes well over a second to load. */
+const drawnSoon = { timeout: 10_000 };
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -23,7 +25,7 @@ describe('SubsectionThumbnail', () => {
     const screen = await render(<SubsectionThumbnail file={undefined} />);
     expect(drawn(screen.container)).toBeNull();
     await screen.rerender(<SubsectionThumbnail file={await photograph('a.jpg')} />);
-    await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180));
+    await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180), drawnSoon);
     expect(drawn(screen.container)?.naturalHeight).toBe(180);
   });
 
@@ -32,7 +34,7 @@ describe('SubsectionThumbnail', () => {
     const file = await photograph('b.jpg');
     for (let i = 0; i < 2; i++) {
       const screen = await render(<SubsectionThumbnail file={file} />);
-      await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180));
+      await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180), drawnSoon);
       await screen.unmount();
     }
     expect(made).toHaveBeenCalledTimes(1);
@@ -46,7 +48,7 @@ describe('SubsectionThumbnail', () => {
       </Activity>
     );
     const screen = await render(card(true));
-    await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180));
+    await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180), drawnSoon);
     const picture = drawn(screen.container);
     const address = picture?.src;
     const addressed = vi.spyOn(URL, 'createObjectURL');
