@@ -10,9 +10,9 @@ export const ContentsSkipped = createContext(false);
 const reported = typeof ContentVisibilityAutoStateChangeEvent !== 'undefined';
 
 /**
- * Whether the browser skips the contents of `box` (as it reports them) or of a box around it. `auto`: the box is styled
- * `content-visibility: auto`, and counts as skipped until the browser's first report (which comes with the frame
- * that first lays it out). A browser that reports nothing never skips as far as this tells.
+ * Whether the browser skips the contents of `box` (as it reports them) or of a box around it. `auto`: the box is
+ * styled `content-visibility: auto`, and counts as skipped until the browser's first report (which comes with the
+ * frame that first lays it out). A browser that reports nothing never skips as far as this tells.
  */
 export function useContentsSkipped(box: RefObject<HTMLElement | null>, auto: boolean): boolean {
   const [skipped, setSkipped] = useState(auto && reported);
