@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { Activity, type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -23,6 +23,10 @@ async function field(props: Partial<QorInputProps> = {}) {
   );
   return { onChanged, screen };
 }
+
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+};
 
 /** A box the browser skips while it is out of view, telling the fields inside. */
 function SkippableBox({ children }: { children: ReactNode }) {
@@ -244,13 +248,33 @@ describe('QorInput deferred', () => {
         </SkippableBox>
       </div>,
     );
-    const frames = async (n: number) => {
-      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    };
     await frames(4);
     expect(screen.container.querySelector('textarea')).toBeNull();
     expect(screen.container.textContent).toContain('Fisura');
     screen.container.querySelector('[style*="content-visibility"]')!.scrollIntoView();
+    await expect.element(page.getByRole('textbox', { name: 'Comentario' })).toHaveValue('Fisura');
+  });
+
+  it('is the field when its box, put away hidden while skipped, is shown again in view', async () => {
+    const list = (visible: boolean) => (
+      <div style={{ height: 200, overflowY: 'auto' }} data-testid="list">
+        <div style={{ height: 6000 }} />
+        <Activity mode={visible ? 'visible' : 'hidden'}>
+          <SkippableBox>
+            <QorInput label="Comentario" input="Fisura" deferred onChanged={() => {}} />
+          </SkippableBox>
+        </Activity>
+      </div>
+    );
+    const screen = await render(list(true));
+    await frames(4);
+    expect(screen.container.querySelector('input')).toBeNull();
+    await screen.rerender(list(false));
+    const scroller = screen.getByTestId('list').element();
+    scroller.scrollTop = scroller.scrollHeight;
+    await frames(2);
+    // The browser told nothing while the box was put away: shown again in view, it is not still taken as skipped.
+    await screen.rerender(list(true));
     await expect.element(page.getByRole('textbox', { name: 'Comentario' })).toHaveValue('Fisura');
   });
 });
