@@ -273,7 +273,7 @@ describe('QorInput deferred', () => {
     const scroller = screen.getByTestId('list').element();
     scroller.scrollTop = scroller.scrollHeight;
     await frames(2);
-    // The browser told nothing while the box was put away: shown again in view, it is not still taken as skipped.
+    // Skipped when it was put away; in view when it is shown again.
     await screen.rerender(list(true));
     await expect.element(page.getByRole('textbox', { name: 'Comentario' })).toHaveValue('Fisura');
   });
