@@ -50,11 +50,12 @@ async function measure(rate: number): Promise<void> {
   console.log(
     `\n40 sections × 25 subsections, 300 photographs, CPU slowed ${rate}x, production build (budgets are for 4x)`,
   );
-  // Each arrival on a screen of its own; the last one stays for the other figures.
+  // Each arrival on a screen of its own; the last one stays for the other figures. Medians of a few more than a
+  // handful: a shared machine's pace moves within a run.
   const painted: number[] = [];
   const allIn: number[] = [];
   let screen = await openScreen(rate);
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 9; i++) {
     if (i > 0) {
       await screen.context.close();
       screen = await openScreen(rate);
@@ -87,13 +88,18 @@ async function measure(rate: number): Promise<void> {
   };
   // From a list with every section closed (each one closed again before the next); then from one to the next,
   // where the tap's frame also closes the section before and the list jumps to where that one was.
+  const tapped = Array.from({ length: 12 }, (_, p) => p);
   const expands: number[] = [];
-  for (const p of [0, 1, 2, 3, 4, 5, 6, 7]) {
+  for (const p of tapped) {
     expands.push(await tapSection(p));
     await tapSection(p);
   }
+  // The first of these opens from a closed list: only the ones after it have a section open before them.
   const switches: number[] = [];
-  for (const p of [0, 1, 2, 3, 4, 5, 6, 7]) switches.push(await tapSection(p));
+  for (const p of [...tapped, tapped.length]) {
+    const frame = await tapSection(p);
+    if (p > 0) switches.push(frame);
+  }
   line('expand a section of 25', expands, '≤ 50 ms');
   line('  with the one before it open', switches, '≤ 50 ms');
   if (process.env.BENCH_DETAIL) {
