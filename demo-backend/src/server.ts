@@ -4,6 +4,9 @@ import { seedEmails } from './seed.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
+// "Today" and the zoneless dates are the company's, as the app on a device in that zone reads them: a machine on
+// another clock would seed today's inspections on the app's yesterday around midnight.
+process.env.TZ = settings.timeZone;
 const running = await startServer({ port: settings.port, host: settings.host, logger: true });
 
 console.log(`Demo backend listening at ${running.url} (development and test tool, not a production server)`);

@@ -27,3 +27,11 @@ describe('production mode', () => {
     expect(readSettings({}).production).toBe(false);
   });
 });
+
+describe('time zone', () => {
+  it('is the company’s unless set, and a zone the runtime does not know is refused by name', () => {
+    expect(readSettings({}).timeZone).toBe('Europe/Madrid');
+    expect(readSettings({ DEMO_TIME_ZONE: 'America/Bogota' }).timeZone).toBe('America/Bogota');
+    expect(() => readSettings({ DEMO_TIME_ZONE: 'Europe/Atlantis' })).toThrow(/DEMO_TIME_ZONE/);
+  });
+});

@@ -24,6 +24,16 @@ const list = (fallback: string) =>
 export const defaultSeedPassword = 'Velmora2024';
 export const defaultAdminPassword = 'demo-admin-password';
 
+/** A zone the runtime knows by its IANA name. */
+const timeZone = z.string().refine((zone) => {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+});
+
 const schema = z.object({
   DEMO_PORT: z.coerce.number().int().min(0).max(65535).default(8787),
   DEMO_HOST: z.string().min(1).default('127.0.0.1'),
@@ -49,6 +59,7 @@ const schema = z.object({
   DEMO_REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).default(10),
   DEMO_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
   DEMO_LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('warn'),
+  DEMO_TIME_ZONE: timeZone.default('Europe/Madrid'),
   NODE_ENV: z.string().optional(),
 });
 
@@ -85,6 +96,8 @@ export interface Settings {
   readonly production: boolean;
   /** How much the request log says when logging is on; "info" writes every request. */
   readonly logLevel: string;
+  /** The clock of the zoneless dates it seeds and serves: the company's, whatever the machine's. */
+  readonly timeZone: string;
 }
 
 export class SettingsError extends Error {
@@ -120,6 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshReuseGraceSeconds: v.DEMO_REFRESH_REUSE_GRACE_SECONDS,
     publicUrl: v.DEMO_PUBLIC_URL?.replace(/\/+$/, ''),
     logLevel: v.DEMO_LOG_LEVEL,
+    timeZone: v.DEMO_TIME_ZONE,
     production: v.NODE_ENV === 'production',
   };
 }
