@@ -5,8 +5,8 @@ const compiledOnLoad = '//# allFunctionsCalledOnLoad';
 
 /** The app's chunks are fetched to run (the entry at the start, each screen's when it opens): marked, the browser
  * compiles all their functions while it reads the file, off the page's thread, instead of one by one at their first
- * call, which a screen's first frame would pay for. The mark counts only as a file's first line, so it goes in
- * after the loader's own preamble. */
+ * call, which a screen's first frame would pay for. The mark counts only as a file's first line, so it is added
+ * last, above the loader's own preamble. */
 function compileOnLoad(): Plugin {
   return {
     name: 'compile-on-load',
