@@ -118,15 +118,22 @@ describe('QorCalendar week strip', () => {
     expect(text(onDaySelected.mock.calls[0][0])).toBe('01/11/2025');
     expect(title()).toBe('Noviembre 2025');
     await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('27/10/2025'));
-    const slides = [...visiblePager(root).querySelectorAll('.swiper-slide')];
-    expect(slides.map((s) => daysOf(s)[0])).toEqual([
-      '27/10/2025',
-      '03/11/2025',
-      '10/11/2025',
-      '17/11/2025',
-      '24/11/2025',
-    ]);
+    // The tapped day's week comes at once, the month's other weeks a moment later.
+    await vi.waitFor(() => {
+      const slides = [...visiblePager(root).querySelectorAll('.swiper-slide')];
+      expect(slides.map((s) => daysOf(s)[0])).toEqual([
+        '27/10/2025',
+        '03/11/2025',
+        '10/11/2025',
+        '17/11/2025',
+        '24/11/2025',
+      ]);
+    });
     expect(selectedDays(root)).toEqual(['01/11/2025']);
+    // The strip pages through the new month's weeks.
+    pagerOf(root).slideNext(0);
+    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('03/11/2025'));
+    expect(title()).toBe('Noviembre 2025');
   });
 
   it('a tap on a day of the shown month keeps the title and shows its week', async () => {

@@ -248,7 +248,6 @@ export function QorCalendar({ onDaySelected, initialDate, reviews }: QorCalendar
       <div className={isMonthView ? `${styles.views} ${styles.monthShown}` : styles.views}>
         <div className={isMonthView ? hiddenView : styles.view} data-view="week" aria-hidden={isMonthView || undefined}>
           <WeekPager
-            key={monthKey(weekSelected)}
             selected={weekSelected}
             shown={!isMonthView}
             index={index}
@@ -384,10 +383,15 @@ const WeekPager = memo(function WeekPager({
   const mounted = useMounted();
   const swiperRef = useRef<SwiperClass | null>(null);
   const wasShown = useRef(shown);
-  // Shown again after the grid: open at the selected day's week, wherever the strip was left.
+  // Opens at the selected day's week when shown again after the grid (wherever the strip was left), and when it
+  // comes to hold another month: the same pager takes the new weeks instead of being built again.
+  const shownMonth = monthKey(selected);
+  const heldMonth = useRef(shownMonth);
   useLayoutEffect(() => {
-    if (shown && !wasShown.current) swiperRef.current?.slideTo(DateCalendarUtils.weekOfMonth(selected) - 1, 0, false);
+    const reopen = (shown && !wasShown.current) || heldMonth.current !== shownMonth;
+    if (reopen) swiperRef.current?.slideTo(DateCalendarUtils.weekOfMonth(selected) - 1, 0, false);
     wasShown.current = shown;
+    heldMonth.current = shownMonth;
   });
   const { year, month, isUtc } = selected;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the weeks depend on the selected day's month only
@@ -409,18 +413,27 @@ const WeekPager = memo(function WeekPager({
     },
     [onSwiper],
   );
+  // A tap on a day of another month draws that day's week at once and the month's other weeks when the page is
+  // next idle.
+  const [rowsMonth, setRowsMonth] = useState(shownMonth);
+  const allRows = rowsMonth === shownMonth;
+  const onlyWeek = allRows ? -1 : DateCalendarUtils.weekOfMonth(selected) - 1;
+  useEffect(() => {
+    if (allRows) return;
+    return whenIdle(() => startTransition(() => setRowsMonth(shownMonth)));
+  }, [allRows, shownMonth]);
   // The same pager element while the month, the dots and the handlers stay: a tap redraws two rows, not the pager.
   const pager = useMemo(
     () => (
       <Swiper className={styles.weekPager} initialSlide={initialSlide} onSwiper={onPager}>
-        {weeks.map((week) => (
+        {weeks.map((week, i) => (
           <SwiperSlide key={week[0].key} className={styles.weekSlide}>
-            {mounted && <WeekRow week={week} index={index} onSelect={onKey} />}
+            {mounted && (onlyWeek < 0 || i === onlyWeek) && <WeekRow week={week} index={index} onSelect={onKey} />}
           </SwiperSlide>
         ))}
       </Swiper>
     ),
-    [initialSlide, onPager, weeks, mounted, index, onKey],
+    [initialSlide, onPager, weeks, mounted, onlyWeek, index, onKey],
   );
   const selectedKey = DateCalendarUtils.dayKey(selected);
   const [selection] = useState(() => new DaySelection(selectedKey));
