@@ -20,6 +20,12 @@ import { createRouter, RouterView } from '../../src/ui/navigation/router_view';
 import { OverlayHost } from '../../src/ui/overlay/overlay_host';
 import { nextFrame } from '../painted_frame';
 
+// The page's clock runs from Sunday 16 March 2025, 10:00, whatever the day of the run: the inspections lie around
+// "today", and a fixed day gives the week strip the same seven days' cards on every run (7, 0, 3, 1, 2, 2 and 7).
+const realNow = Date.now.bind(Date);
+const shift = new Date(2025, 2, 16, 10, 0).getTime() - realNow();
+Date.now = () => realNow() + shift;
+
 const repository = new DemoHomeRepository(demoReviews(5000), demoNotifications(30, 12), demoRequest);
 const arrive = repository.hold();
 
