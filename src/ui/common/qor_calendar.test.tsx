@@ -110,31 +110,63 @@ describe('QorCalendar week strip', () => {
     expect(onDaySelected).not.toHaveBeenCalled();
   });
 
-  it('a tap on a day of the next month selects it, names that month and rebuilds the strip for it', async () => {
-    const { root, title, onDaySelected } = await calendar(DateTime.local(2025, 10, 15));
-    pagerOf(root).slideTo(4, 0);
-    await page.getByRole('button', { name: 'sábado, 1 de noviembre de 2025' }).click();
-    expect(onDaySelected).toHaveBeenCalledTimes(1);
-    expect(text(onDaySelected.mock.calls[0][0])).toBe('01/11/2025');
-    expect(title()).toBe('Noviembre 2025');
-    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('27/10/2025'));
-    // The tapped day's week comes at once, the month's other weeks a moment later.
-    await vi.waitFor(() => {
-      const slides = [...visiblePager(root).querySelectorAll('.swiper-slide')];
-      expect(slides.map((s) => daysOf(s)[0])).toEqual([
-        '27/10/2025',
-        '03/11/2025',
-        '10/11/2025',
-        '17/11/2025',
-        '24/11/2025',
-      ]);
-    });
-    expect(selectedDays(root)).toEqual(['01/11/2025']);
-    // The strip pages through the new month's weeks.
-    pagerOf(root).slideNext(0);
-    await vi.waitFor(() => expect(shownWeek(root)[0]).toBe('03/11/2025'));
-    expect(title()).toBe('Noviembre 2025');
-  });
+  it.each([
+    {
+      case: 'the next month',
+      from: DateTime.local(2025, 10, 15),
+      week: 4,
+      day: 'sábado, 1 de noviembre de 2025',
+      picked: '01/11/2025',
+      month: 'Noviembre 2025',
+      weeks: ['27/10/2025', '03/11/2025', '10/11/2025', '17/11/2025', '24/11/2025'],
+      shown: '27/10/2025',
+      swiped: { next: true, week: '03/11/2025' },
+    },
+    {
+      case: 'the next month, from the sixth week of the one before',
+      from: DateTime.local(2026, 3, 18),
+      week: 5,
+      day: 'miércoles, 1 de abril de 2026',
+      picked: '01/04/2026',
+      month: 'Abril 2026',
+      weeks: ['30/03/2026', '06/04/2026', '13/04/2026', '20/04/2026', '27/04/2026'],
+      shown: '30/03/2026',
+      swiped: { next: true, week: '06/04/2026' },
+    },
+    {
+      case: 'the month before, which has six weeks',
+      from: DateTime.local(2026, 4, 15),
+      week: 0,
+      day: 'martes, 31 de marzo de 2026',
+      picked: '31/03/2026',
+      month: 'Marzo 2026',
+      weeks: ['23/02/2026', '02/03/2026', '09/03/2026', '16/03/2026', '23/03/2026', '30/03/2026'],
+      shown: '30/03/2026',
+      swiped: { next: false, week: '23/03/2026' },
+    },
+  ])(
+    'a tap on a day of $case selects it, names that month and rebuilds the strip for it',
+    async ({ from, week, day, picked, month, weeks, shown, swiped }) => {
+      const { root, title, onDaySelected } = await calendar(from);
+      pagerOf(root).slideTo(week, 0);
+      await page.getByRole('button', { name: day }).click();
+      expect(onDaySelected).toHaveBeenCalledTimes(1);
+      expect(text(onDaySelected.mock.calls[0][0])).toBe(picked);
+      expect(title()).toBe(month);
+      await vi.waitFor(() => expect(shownWeek(root)[0]).toBe(shown));
+      // The tapped day's week comes at once, the month's other weeks a moment later.
+      await vi.waitFor(() => {
+        const slides = [...visiblePager(root).querySelectorAll('.swiper-slide')];
+        expect(slides.map((s) => daysOf(s)[0])).toEqual(weeks);
+      });
+      expect(selectedDays(root)).toEqual([picked]);
+      // The strip pages through the new month's weeks.
+      if (swiped.next) pagerOf(root).slideNext(0);
+      else pagerOf(root).slidePrev(0);
+      await vi.waitFor(() => expect(shownWeek(root)[0]).toBe(swiped.week));
+      expect(title()).toBe(month);
+    },
+  );
 
   it('a tap on a day of the shown month keeps the title and shows its week', async () => {
     const { root, title, onDaySelected } = await calendar(DateTime.local(now.year, now.month, 1));
