@@ -11,6 +11,7 @@ import { PersistenceKey, PersistenceManager } from '../../data/managers/persiste
 import { ActiveRequest } from '../../data/models/active_request';
 import { NotificationApp } from '../../data/models/notification_app';
 import { Review } from '../../data/models/review';
+import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
 import { DateTime } from '../../data/utils/date_time';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
@@ -253,6 +254,37 @@ describe('HomeScreen', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(rootNavigatorKey.current?.top.path).toBe('/auth');
     expect(repository.calls).toHaveLength(calls);
+  });
+
+  it('a day without inspections shows the empty state alone; the next day shows its own cards only', async () => {
+    // Two other days of the week the strip shows.
+    const monday = today.day - (today.weekday - 1);
+    const [empty, other] = Array.from({ length: 7 }, (_, k) => DateTime.local(today.year, today.month, monday + k))
+      .filter((d) => DateCalendarUtils.dayKey(d) !== DateCalendarUtils.dayKey(today))
+      .slice(0, 2);
+    const tapDay = (d: DateTime) => {
+      const day = `[data-view="week"] .swiper-slide-active button[data-day="${DateCalendarUtils.formatRegular(d)}"]`;
+      const label = document.querySelector(day)!.ariaLabel!;
+      return page.getByRole('button', { name: label, exact: true }).click();
+    };
+    const otherDay = DateTime.local(other.year, other.month, other.day, 10).toIso8601String();
+    repository.reviews = [...repository.reviews, review('c', ReviewStatus.validated, otherDay, 'Calle Luna 3')];
+    await openHome();
+    await expect.element(page.getByText('Calle Mayor 1')).toBeVisible();
+    const list = page.getByRole('region', { name: 'Tus inspecciones' });
+    const emptyText = page.getByText('No tienes ninguna inspección pendiente');
+
+    await tapDay(empty);
+    await expect.element(emptyText).toBeVisible();
+    expect(list.elements()).toHaveLength(0);
+    expect(page.getByText('Calle Mayor 1').query()?.checkVisibility() ?? false).toBe(false);
+
+    await tapDay(other);
+    await expect.element(page.getByText('Calle Luna 3')).toBeVisible();
+    expect(emptyText.query()?.checkVisibility() ?? false).toBe(false);
+    expect(list.getByRole('listitem').elements()).toHaveLength(1);
+    await page.getByText('Calle Luna 3').click();
+    await expect.element(page.getByRole('heading', { name: 'stub c' })).toBeVisible();
   });
 
   it('refuses the system back action', async () => {

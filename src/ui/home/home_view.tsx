@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Review } from '../../data/models/review';
 import type { DateTime } from '../../data/utils/date_time';
@@ -36,16 +36,23 @@ export function HomeView(props: HomeViewProps) {
   // Thousands of inspections arrive at once: the day's cards are painted before the calendar's dots for all of
   // them are worked out.
   const calendarReviews = useValueAfterPaint(props.reviews, props.reviews);
+  // The list and the empty state both stay built, one hidden: a day without inspections hides the last day's
+  // cards instead of taking them down, and the next day's cards take them over instead of being built anew.
+  const lastDay = useRef(props.reviewsPerDay);
+  if (props.reviewsPerDay.length > 0) lastDay.current = props.reviewsPerDay;
   return (
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
       <TopBar userName={props.userName} unread={props.unread} onBell={props.onBell} onUser={props.onUser} />
       <main className={styles.content}>
         {props.hasActiveRequest && <RequestBanner onPressed={props.onActiveRequest} />}
         <Calendar reviews={calendarReviews} initialDate={props.initialDate} onDaySelected={props.onDaySelected} />
-        {isVisibleReviewsList && (
-          <DayList reviews={props.reviewsPerDay} onReview={props.onReview} onDone={props.onDone} />
-        )}
-        {isVisibleEmptyState && <EmptyDay onDone={props.onDone} />}
+        <DayList
+          hidden={!isVisibleReviewsList}
+          reviews={lastDay.current}
+          onReview={props.onReview}
+          onDone={props.onDone}
+        />
+        <EmptyDay hidden={!isVisibleEmptyState} onDone={props.onDone} />
         {loading && <QorLoader color={AppColors.secondary} size={42} className={styles.loader} />}
       </main>
     </div>
@@ -118,15 +125,16 @@ const RequestBanner = memo(function RequestBanner({ onPressed }: { onPressed: ()
 });
 
 interface DayListProps {
+  hidden: boolean;
   reviews: readonly Review[];
   onReview: (review: Review) => void;
   onDone: () => void;
 }
 
 // Memoised: a redraw that changes neither the day's reviews nor the handlers leaves the cards alone.
-const DayList = memo(function DayList({ reviews, onReview, onDone }: DayListProps) {
+const DayList = memo(function DayList({ hidden, reviews, onReview, onDone }: DayListProps) {
   return (
-    <section className={styles.dayList} aria-label="Tus inspecciones">
+    <section className={styles.dayList} aria-label="Tus inspecciones" hidden={hidden}>
       <div className={styles.dayHeader}>
         <h2 className={styles.heading}>
           <QorText text="Tus inspecciones" color={AppColors.primary} fontSize={22} weight={QorTextWeight.extrabold} />
@@ -151,9 +159,9 @@ const DayList = memo(function DayList({ reviews, onReview, onDone }: DayListProp
   );
 });
 
-const EmptyDay = memo(function EmptyDay({ onDone }: { onDone: () => void }) {
+const EmptyDay = memo(function EmptyDay({ hidden, onDone }: { hidden: boolean; onDone: () => void }) {
   return (
-    <div className={styles.empty}>
+    <div className={styles.empty} hidden={hidden}>
       <QorImage path="assets/images/role-employee-2.svg" width={180} />
       <QorText
         text="No tienes ninguna inspección pendiente"
