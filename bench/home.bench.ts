@@ -62,19 +62,22 @@ try {
 
   const written: number[] = [];
   const painted: number[] = [];
+  // The week's days four times over on each page: one page's median moved by 5 ms from run to run.
+  const taps: number[] = [];
   for (let i = 0; i < 5; i++) {
     const page = await openHome(browser, server.url);
     const run = await page.evaluate(() => window.homeBench.arrive());
     written.push(run.written);
     painted.push(run.frame);
+    // The calendar's dots and the hidden month grid are drawn in the background after the arrival.
+    await page.waitForTimeout(1000);
+    for (let d = 0; d < 28; d++) {
+      taps.push(await page.evaluate((index) => window.homeBench.tapDay(index), d));
+      await page.waitForTimeout(50);
+    }
     if (i < 4) await page.context().close();
     else {
       console.log(`machine pace (a fixed task):    ${(await machinePace(page)).toFixed(1)} ms, for comparing runs`);
-      const taps: number[] = [];
-      for (let d = 0; d < 28; d++) {
-        taps.push(await page.evaluate((index) => window.homeBench.tapDay(index), d));
-        await page.waitForTimeout(50);
-      }
       console.log(`data arrived → home painted:    ${stats(painted)} (DOM written: ${stats(written)})`);
       console.log(`  median ${verdict(quantile(painted, 0.5), 100)}`);
       console.log(`day tapped → day list painted:  ${stats(taps)}`);
