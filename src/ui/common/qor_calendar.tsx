@@ -386,10 +386,11 @@ const WeekPager = memo(function WeekPager({
   // Opens at the selected day's week when shown again after the grid (wherever the strip was left), and when it
   // comes to hold another month: the same pager takes the new weeks instead of being built again.
   const shownMonth = monthKey(selected);
+  const selectedWeek = DateCalendarUtils.weekOfMonth(selected) - 1;
   const heldMonth = useRef(shownMonth);
   useLayoutEffect(() => {
     const reopen = (shown && !wasShown.current) || heldMonth.current !== shownMonth;
-    if (reopen) swiperRef.current?.slideTo(DateCalendarUtils.weekOfMonth(selected) - 1, 0, false);
+    if (reopen) swiperRef.current?.slideTo(selectedWeek, 0, false);
     wasShown.current = shown;
     heldMonth.current = shownMonth;
   });
@@ -405,7 +406,7 @@ const WeekPager = memo(function WeekPager({
   const byKey = useMemo(() => new Map(weeks.flat().map((d) => [d.key, d.date])), [weeks]);
   const onKey = useCallback((key: DayKey) => onSelect(byKey.get(key)!), [byKey, onSelect]);
   // The strip opens at the selected day's week; the pager reads it when it starts only.
-  const initialSlide = useRef(DateCalendarUtils.weekOfMonth(selected) - 1).current;
+  const initialSlide = useRef(selectedWeek).current;
   const onPager = useCallback(
     (swiper: SwiperClass) => {
       swiperRef.current = swiper;
@@ -417,7 +418,7 @@ const WeekPager = memo(function WeekPager({
   // next idle.
   const [rowsMonth, setRowsMonth] = useState(shownMonth);
   const allRows = rowsMonth === shownMonth;
-  const onlyWeek = allRows ? -1 : DateCalendarUtils.weekOfMonth(selected) - 1;
+  const onlyWeek = allRows ? -1 : selectedWeek;
   useEffect(() => {
     if (allRows) return;
     return whenIdle(() => startTransition(() => setRowsMonth(shownMonth)));
