@@ -13,6 +13,7 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 30_000,
           environment: 'node',
+          setupFiles: ['src/test/node_setup.ts'],
           include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', '**/node_modules/**'],
           env: { TZ: 'Europe/Madrid' },

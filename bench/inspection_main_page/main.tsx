@@ -10,6 +10,7 @@ import { SubsectionDTO } from '../../src/data/models/subsection_dto';
 import { FileUtils } from '../../src/data/utils/file_utils';
 import { WorkerImageCompressor } from '../../src/platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../src/platform/temporary_files';
+import { testDevice } from '../../src/test/inspection_device';
 import { NavigatorController } from '../../src/ui/navigation/navigator';
 import { PageStack } from '../../src/ui/navigation/page_stack';
 import { OverlayHost } from '../../src/ui/overlay/overlay_host';
@@ -93,9 +94,11 @@ inject();
 // The adapters and state holders of the screens come with the registry's later half.
 await injected();
 const files = new BrowserTemporaryFiles();
+// The outbox in place, on the browser's own database, as on a device.
+const device = testDevice(repository);
 injector.registerFactory(
   InspectionCubit,
-  () => new InspectionCubit(repository, new BenchFileUtils(files, new WorkerImageCompressor()), files),
+  () => new InspectionCubit(repository, new BenchFileUtils(files, new WorkerImageCompressor()), files, device),
 );
 installTheme();
 

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { ForegroundMessages } from '../business_logic/firebasepush/foreground_messages';
 import { MessagingService } from '../business_logic/firebasepush/messaging_service';
-import { PersistenceManager } from '../data/managers/persistence_manager';
+import { ImageType } from '../data/enums/image_type';
+import { PersistenceKey, PersistenceManager } from '../data/managers/persistence_manager';
 import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from '../platform/app_lifecycle';
-import { BrowserConnectivity, CapacitorConnectivity, Connectivity } from '../platform/connectivity';
+import { BrowserConnectivity, CapacitorConnectivity, Connectivity, isOffline } from '../platform/connectivity';
 import { BrowserPushMessages, CapacitorPushMessages, PushMessages } from '../platform/push_messages';
 import {
   BrowserScreenOrientation,
@@ -146,6 +147,49 @@ function _registerApiServices(s: Services): void {
 
 function _registerRepositories(s: Services): void {
   injector.registerFactoryOnce(s.ApiRepository, () => new s.ApiRepository(injector.get(s.ApiProvider)));
+  const database = shared(() => s.openLocalDatabase());
+  injector.registerFactoryOnce(s.LocalCopies, () => new s.LocalCopies(database));
+  injector.registerFactoryOnce(
+    s.ChangeSender,
+    shared(() => changeSender(s, database)),
+  );
+}
+
+/** The professional of the session; a session signed in before ids were kept asks the backend once. */
+async function sessionUserId(s: Services): Promise<string | undefined> {
+  if (!(await PersistenceManager.getValue(PersistenceKey.accessToken))) return undefined;
+  const kept = await PersistenceManager.getValue(PersistenceKey.userId);
+  if (kept) return kept;
+  const id = (await injector.get(s.ApiRepository).getProfile()).id;
+  if (id) await PersistenceManager.setValue(PersistenceKey.userId, id);
+  return id || undefined;
+}
+
+/** The one sender of the app: it sends at start-up, when the connection returns and back in the foreground. */
+function changeSender(s: Services, database: () => ReturnType<Services['openLocalDatabase']>) {
+  const fileUtils = injector.get(s.FileUtils);
+  const sender = new s.ChangeSender(
+    injector.get(s.ApiRepository),
+    new s.Outbox(database),
+    new s.LocalCopies(database),
+    {
+      userId: () => sessionUserId(s).catch(() => undefined),
+      prepareUpload: async (file, type) => {
+        if (type === ImageType.architectSignature || type === ImageType.customerSignature) return file;
+        const compressed =
+          type === ImageType.subSectionImage
+            ? await fileUtils.cropAndCompressImage(file, s.subsectionImageMinSide, s.subsectionImageMinSide)
+            : await fileUtils.cropAndCompressImage(file);
+        return compressed ?? file;
+      },
+    },
+  );
+  injector.get(Connectivity).onChange((kinds) => {
+    if (!isOffline(kinds)) sender.kick();
+  });
+  injector.get(AppLifecycle).onResume(() => sender.kick());
+  sender.kick();
+  return sender;
 }
 
 /** Takes the focus from whatever control has it, which closes the on-screen keyboard. */
@@ -163,7 +207,11 @@ function _registerCubits(s: Services): void {
   injector.registerFactoryOnce(
     s.InspectionCubit,
     () =>
-      new s.InspectionCubit(injector.get(s.ApiRepository), injector.get(s.FileUtils), injector.get(s.TemporaryFiles)),
+      new s.InspectionCubit(injector.get(s.ApiRepository), injector.get(s.FileUtils), injector.get(s.TemporaryFiles), {
+        sender: injector.get(s.ChangeSender),
+        copies: injector.get(s.LocalCopies),
+        userId: () => sessionUserId(s).catch(() => undefined),
+      }),
   );
   injector.registerFactoryOnce(
     s.HomeCubit,

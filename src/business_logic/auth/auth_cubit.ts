@@ -165,6 +165,7 @@ export class AuthCubit extends Cubit<AuthState> {
       await PersistenceManager.setValue(PersistenceKey.userName, user?.name ?? '');
       await PersistenceManager.setValue(PersistenceKey.userSurname, user?.surname ?? '');
       await PersistenceManager.setValue(PersistenceKey.userIsComplete, user?.isComplete === true ? 'true' : 'false');
+      await PersistenceManager.setValue(PersistenceKey.userId, user?.id || email.trim().toLowerCase());
       // Both tokens in one write, as a renewal stores them.
       await PersistenceManager.setTokens(response.accessToken ?? '', response.refreshToken ?? '');
       // The sign-in page stays beneath the home: the password must not stay with it.

@@ -12,6 +12,7 @@ import { FileUtils } from '../../data/utils/file_utils';
 import type { ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
 import { MemorySecureStore, testSettings } from '../../test/api_fakes';
+import { testDevice } from '../../test/inspection_device';
 import { InspectionCubit } from './inspection_cubit';
 import { signatureImageOf } from './signature_image';
 
@@ -55,7 +56,7 @@ describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () 
 
   const newCubit = () => {
     const files = new BrowserTemporaryFiles();
-    return new InspectionCubit(repository, new FileUtils(files, passThrough), files);
+    return new InspectionCubit(repository, new FileUtils(files, passThrough), files, testDevice(repository));
   };
   const storedSections = () => repository.getReviewSections(review.id ?? '');
 

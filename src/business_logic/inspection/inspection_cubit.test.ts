@@ -14,6 +14,7 @@ import { DateTime } from '../../data/utils/date_time';
 import { downloadName, FileUtils } from '../../data/utils/file_utils';
 import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
+import { testDevice } from '../../test/inspection_device';
 import { recordStates } from '../../test/record_states';
 import { InspectionCubit, type InspectionRepository } from './inspection_cubit';
 import type { InspectionState, InspectionStateFields } from './inspection_state';
@@ -151,8 +152,9 @@ function setUp(options: { images?: Record<string, number>; downloads?: Gate } = 
     const code = options.images?.[String(input)] ?? 200;
     return new Response(code === 200 ? 'jpeg-bytes' : '', { status: code });
   };
-  const cubit = new InspectionCubit(repository, new FileUtils(files, compressor, fetchImpl), files);
-  return { cubit, repository, compressor, files, states: recordStates(cubit) };
+  const device = testDevice(repository);
+  const cubit = new InspectionCubit(repository, new FileUtils(files, compressor, fetchImpl), files, device);
+  return { cubit, repository, compressor, files, device, states: recordStates(cubit) };
 }
 
 const review = (fields: Record<string, unknown> = {}, status: ReviewStatus = ReviewStatus.onGoing) =>

@@ -1,48 +1,60 @@
 import type { ApiRepository } from '../../data/api/api_repository';
 import { debugLog } from '../../data/api/debug_log';
 import { ImageType } from '../../data/enums/image_type';
+import { RatingType } from '../../data/enums/rating_type';
 import { ReviewStatus } from '../../data/enums/review_status';
+import type { LocalCopies } from '../../data/managers/local_copies';
 import { NetworkException } from '../../data/models/exceptions';
 import type { Review } from '../../data/models/review';
 import type { ReviewImage } from '../../data/models/review_image';
 import { Section } from '../../data/models/section';
 import type { SectionDTO } from '../../data/models/section_dto';
-import type { SectionType } from '../../data/models/section_type';
+import { SectionType } from '../../data/models/section_type';
 import { Subsection } from '../../data/models/subsection';
 import type { SubsectionDTO } from '../../data/models/subsection_dto';
 import type { SubsectionGroup } from '../../data/models/subsection_group';
-import { SubsectionImage } from '../../data/models/subsection_image';
-import type { SubsectionType } from '../../data/models/subsection_type';
+import type { SubsectionImage } from '../../data/models/subsection_image';
+import { SubsectionType } from '../../data/models/subsection_type';
 import { DateTime } from '../../data/utils/date_time';
 import type { FileUtils } from '../../data/utils/file_utils';
 import { afterPaint } from '../../platform/after_paint';
 import type { TemporaryFiles } from '../../platform/temporary_files';
 import { Cubit } from '../cubit';
+import type { ChangeSender, Delivery, SenderRepository } from './change_sender';
+import {
+  adoptId,
+  applyChange,
+  type InspectionChange,
+  type InspectionRecords,
+  isLocalId,
+  newLocalId,
+  type ReviewFields,
+} from './inspection_change';
 import { applyRating } from './inspection_rating';
 import { InspectionState, type InspectionStateFields } from './inspection_state';
 import type { SignatureImage } from './signature_image';
 
-/** The repository operations an inspection uses. */
-export type InspectionRepository = Pick<
-  ApiRepository,
-  | 'getReviewSections'
-  | 'getSectionTypes'
-  | 'getSubsectionTypes'
-  | 'addSectionToReview'
-  | 'deleteSectionFromReview'
-  | 'updateSection'
-  | 'addSubsectionToSection'
-  | 'deleteSubsectionFromSection'
-  | 'updateSubsection'
-  | 'uploadImage'
-  | 'deleteImage'
-  | 'updateReview'
-  | 'startReview'
-  | 'endReview'
->;
+/** The repository operations of an inspection: the loads and the end here, the changes through the sender. */
+export type InspectionRepository = SenderRepository & Pick<ApiRepository, 'getSectionTypes' | 'getSubsectionTypes'>;
+
+/** What an inspection keeps on the device and how its changes travel. */
+export interface InspectionDevice {
+  readonly sender: ChangeSender;
+  readonly copies: LocalCopies;
+  /** The professional signed in now. */
+  readonly userId: () => Promise<string | undefined>;
+  /** How long the end of an inspection waits for its earlier changes to reach the backend. */
+  readonly deliveryWaitMs?: number;
+}
 
 /** Subsection photographs are uploaded no smaller than this on either side. */
-const subsectionImageMinSide = 600;
+export const subsectionImageMinSide = 600;
+
+/** Kept on the device by subsection type code: a subsection added offline knows its rating scale. */
+const ratingTypesKey = 'ratingTypes';
+const sectionTypesKey = 'sectionTypes';
+const subsectionTypesKey = 'subsectionTypes';
+const draftKey = (reviewId: string) => `draft:${reviewId}`;
 
 export interface SectionErrorInfo {
   readonly sectionName: string;
@@ -68,32 +80,38 @@ const removeFrom = <T>(list: T[], item: T): void => {
 };
 
 /**
- * The state of one inspection while the professional works on it, and the inspection screens' only road to
- * the backend. Every change is sent at once. An operation finds its records from the positions it is given
- * when it starts and applies a late answer to those same records, whatever happened to the lists meanwhile.
+ * The state of one inspection while the professional works on it. Every change is applied to the records on
+ * screen and kept on the device (the sender's outbox) before it is shown as made; the sender delivers it. The
+ * records are shared, mutable objects that consecutive states carry by reference.
  */
 export class InspectionCubit extends Cubit<InspectionState> {
-  /** Photographs removed while their upload was still running. */
-  private readonly removedImages = new WeakSet<SubsectionImage>();
   /** Ends the image downloads with the holder. */
   private readonly downloads = new AbortController();
   private loadingSections: Promise<void> | undefined;
   private redrawSoon: ReturnType<typeof setTimeout> | undefined;
+  private copySoon: ReturnType<typeof setTimeout> | undefined;
   /** Cancels the start of the last load's downloads while it waits for the screen's frame. */
   private cancelDownloadStart: () => void = () => {};
+  private readonly stopListening: () => void;
+  private readonly deliveryWaitMs: number;
 
   constructor(
     private readonly repository: InspectionRepository,
     private readonly fileUtils: FileUtils,
     private readonly temporaryFiles: TemporaryFiles,
+    private readonly device: InspectionDevice,
   ) {
     super(InspectionState.initial());
+    this.deliveryWaitMs = device.deliveryWaitMs ?? 15_000;
+    this.stopListening = device.sender.onDelivered((delivery) => this.onDelivered(delivery));
   }
 
   override close(): void {
     this.cancelDownloadStart();
     this.downloads.abort();
     clearTimeout(this.redrawSoon);
+    this.stopListening();
+    if (this.copySoon !== undefined) void this.saveCopy();
     super.close();
   }
 
@@ -108,10 +126,68 @@ export class InspectionCubit extends Cubit<InspectionState> {
     if (isUnauthorized(error)) this.update({ sessionExpired: true });
   }
 
-  /** Only the expired session is signalled; nothing else is shown or cleared. */
-  private failQuietly(error: unknown): void {
-    debugLog(`InspectionCubit: ${reason(error)}`);
-    if (isUnauthorized(error)) this.update({ sessionExpired: true });
+  private get reviewId(): string | undefined {
+    return this.state.review?.id || undefined;
+  }
+
+  private records(): InspectionRecords | undefined {
+    const review = this.state.review;
+    return review ? { review, sections: this.state.sections } : undefined;
+  }
+
+  /**
+   * Applies the change to the records on screen and keeps it on the device; resolves once it is kept. Then the
+   * screen shows it as made.
+   */
+  private async change(change: InspectionChange): Promise<void> {
+    const records = this.records();
+    const reviewId = this.reviewId;
+    if (!records || !reviewId) return;
+    applyChange(records, change, (id) => id);
+    try {
+      await this.device.sender.record(reviewId, change);
+    } catch (error) {
+      debugLog(`InspectionCubit: the change could not be kept: ${reason(error)}`);
+      this.update({ deviceStoreError: true });
+    }
+    this.saveCopyLater();
+  }
+
+  private saveCopyLater(): void {
+    clearTimeout(this.copySoon);
+    this.copySoon = setTimeout(() => void this.saveCopy(), 400);
+  }
+
+  /** The records as the screen shows them: what the device opens without a connection. */
+  private async saveCopy(): Promise<void> {
+    clearTimeout(this.copySoon);
+    this.copySoon = undefined;
+    const review = this.state.review;
+    if (!review?.id || !this.state.sectionsLoaded) return;
+    try {
+      const userId = (await this.device.userId()) ?? '';
+      await this.device.copies.putInspection(
+        userId,
+        review,
+        this.state.sections.map((s) => s.toDTO()),
+      );
+    } catch (error) {
+      debugLog(`InspectionCubit: copy not kept: ${reason(error)}`);
+    }
+  }
+
+  /** The backend has a change of this inspection: records made here take its ids, its answers are shown. */
+  private onDelivered(delivery: Delivery): void {
+    const records = this.records();
+    if (!records || delivery.reviewId !== this.reviewId) return;
+    if (delivery.id) adoptId(records, delivery.id);
+    const { change, answer } = delivery;
+    if (change.kind === 'saveReview' && answer instanceof Object && 'status' in answer) {
+      // The status the backend gives the saved review is the one shown from now on.
+      records.review.status = (answer as Review).status;
+    }
+    this.update({ review: records.review, sections: records.sections });
+    this.saveCopyLater();
   }
 
   private section(sectionIndex: number): Section | undefined {
@@ -129,14 +205,25 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   // Loading and status
 
+  /** The data and start screens: the answers and texts typed earlier and not yet saved come back. */
   onAppear(review: Review): void {
     this.update({ review, goToLastPage: false, goToNextPage: false });
+    const id = review.id;
+    if (!id) return;
+    void this.device.copies.value(draftKey(id)).then(
+      (draft) => {
+        if (!draft || typeof draft !== 'object' || this.state.review !== review) return;
+        Object.assign(review, draft as ReviewFields);
+        this.update({ review });
+      },
+      () => undefined,
+    );
   }
 
   /** Loads the sections again after a failed load (the connection came back); one load at a time. */
   async reloadSections(): Promise<void> {
     const review = this.state.review;
-    if (!review || this.state.sectionsLoaded || this.loadingSections) return;
+    if (!review || (this.state.sectionsLoaded && !this.state.shownFromCopy) || this.loadingSections) return;
     await this.onAppearMain(review);
   }
 
@@ -151,7 +238,8 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   private async loadMain(review: Review): Promise<void> {
-    this.update({ loadingStartInspection: true, review });
+    // A copy shown already stays on screen while the backend's is fetched.
+    this.update({ loadingStartInspection: !this.state.sectionsLoaded, review });
     try {
       await this.getReviewSections();
       // A finished review cannot be changed: its catalogues are of no use.
@@ -165,38 +253,93 @@ export class InspectionCubit extends Cubit<InspectionState> {
     this.update({ loadingStartInspection: false });
   }
 
+  /** The backend's sections with the changes still waiting on the device laid over them; offline, the device's copy. */
   async getReviewSections(): Promise<void> {
-    const id = this.state.review?.id;
+    const review = this.state.review;
+    const id = review?.id;
     // Nothing to load: the empty list is the whole inspection.
-    if (!id) {
+    if (!review || !id) {
       this.update({ sectionsLoaded: true });
       return;
     }
-    let sections: Section[];
+    let dtos: SectionDTO[];
+    let fromCopy = false;
     try {
-      sections = (await this.repository.getReviewSections(id)).map((dto) => Section.fromDTO(dto));
-      this.update({ sections, sectionsLoaded: true, sectionsLoadFailed: false });
+      dtos = await this.repository.getReviewSections(id);
     } catch (error) {
-      // Remembered, so that the screen tries again and never takes the empty list for a finished inspection.
-      this.update({ sectionsLoadFailed: true });
       this.fail(error, {});
-      return;
+      const copy = await this.device.copies.inspection(id, (await this.device.userId()) ?? '').catch(() => undefined);
+      if (!copy || isUnauthorized(error)) {
+        // Remembered, so that the screen tries again and never takes the empty list for a finished inspection.
+        this.update({ sectionsLoadFailed: true });
+        return;
+      }
+      dtos = copy.sections;
+      fromCopy = true;
     }
+    const open = new Set(this.state.sections.filter((s) => s.isVisibleSubsections).map((s) => s.id));
+    const sections = dtos.map((dto) => Section.fromDTO(dto));
+    for (const section of sections) section.isVisibleSubsections = open.has(section.id);
+    const records: InspectionRecords = { review, sections };
+    try {
+      const [waiting, ids] = await Promise.all([this.device.sender.waiting(id), this.device.sender.ids()]);
+      const resolve = (local: string) => ids.get(local)?.realId ?? local;
+      for (const change of waiting) applyChange(records, change, resolve);
+      for (const known of ids.values()) adoptId(records, known);
+    } catch (error) {
+      debugLog(`InspectionCubit: waiting changes not read: ${reason(error)}`);
+    }
+    this.update({
+      review,
+      sections,
+      sectionsLoaded: true,
+      sectionsLoadFailed: fromCopy,
+      shownFromCopy: fromCopy,
+    });
+    void this.learnRatingTypes(sections);
+    if (!fromCopy) void this.saveCopy();
     // Hundreds of downloads started in this task would hold back the frame that first shows the sections.
     this.cancelDownloadStart();
     this.cancelDownloadStart = afterPaint(() => {
       for (const section of sections) {
         for (const subsection of groupOf(section)?.subsections ?? []) {
-          for (const image of subsection.images) void this.download(image);
+          for (const image of subsection.images) if (!image.file) void this.download(image);
         }
       }
     });
   }
 
+  /** The scale of each subsection type, learnt from the subsections seen: one added offline is rated on its own. */
+  private async learnRatingTypes(sections: readonly Section[]): Promise<void> {
+    try {
+      const known = ((await this.device.copies.value(ratingTypesKey)) ?? {}) as Record<string, RatingType>;
+      let learnt = false;
+      for (const section of sections) {
+        for (const s of groupOf(section)?.subsections ?? []) {
+          if (s.code && known[s.code] !== s.ratingType && !isLocalIdOf(s)) {
+            known[s.code] = s.ratingType;
+            learnt = true;
+          }
+        }
+      }
+      if (learnt) await this.device.copies.putValue(ratingTypesKey, known);
+    } catch (error) {
+      debugLog(`InspectionCubit: rating types not kept: ${reason(error)}`);
+    }
+  }
+
   private async download(image: SubsectionImage): Promise<void> {
     // Without an address there is nothing to fetch (an empty one would fetch the app's own page).
     const url = image.url ?? '';
-    image.file = url === '' ? undefined : await this.fileUtils.downloadImage(url, this.downloads.signal);
+    if (url === '') return;
+    const kept = await this.device.copies.file(url).catch(() => undefined);
+    if (kept) {
+      image.file = kept instanceof File ? kept : new File([kept], fileNameOf(url), { type: kept.type });
+    } else {
+      image.file = await this.fileUtils.downloadImage(url, this.downloads.signal);
+      // Kept for the next opening without a connection.
+      if (image.file) void this.device.copies.putFile(url, image.file).catch(() => undefined);
+    }
     // The records are shared, so a plain copy shows the file; a newer load's list stays in place. Downloads that
     // finish together are shown by one copy: the screen redraws once for them, not once each.
     this.redrawSoon ??= setTimeout(() => {
@@ -207,17 +350,44 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   async getSectionTypes(): Promise<void> {
     try {
-      this.update({ sectionTypes: await this.repository.getSectionTypes() });
+      const types = await this.repository.getSectionTypes();
+      this.update({ sectionTypes: types });
+      void this.device.copies
+        .putValue(
+          sectionTypesKey,
+          types.map((t) => t.toJson()),
+        )
+        .catch(() => undefined);
     } catch (error) {
       debugLog(`InspectionCubit: section types: ${reason(error)}`);
+      const kept = await this.keptList(sectionTypesKey, SectionType.fromJson);
+      if (kept) this.update({ sectionTypes: kept });
     }
   }
 
   async getSubsectionTypes(): Promise<void> {
     try {
-      this.update({ subsectionTypes: await this.repository.getSubsectionTypes() });
+      const types = await this.repository.getSubsectionTypes();
+      this.update({ subsectionTypes: types });
+      void this.device.copies
+        .putValue(
+          subsectionTypesKey,
+          types.map((t) => t.toJson()),
+        )
+        .catch(() => undefined);
     } catch (error) {
       debugLog(`InspectionCubit: subsection types: ${reason(error)}`);
+      const kept = await this.keptList(subsectionTypesKey, SubsectionType.fromJson);
+      if (kept) this.update({ subsectionTypes: kept });
+    }
+  }
+
+  private async keptList<T>(key: string, read: (json: unknown) => T): Promise<T[] | undefined> {
+    try {
+      const value = await this.device.copies.value(key);
+      return Array.isArray(value) ? value.map(read) : undefined;
+    } catch {
+      return undefined;
     }
   }
 
@@ -268,88 +438,73 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   // Sections
 
+  /** Shown at once under an id of the device's; the backend's default subsections join it once it has it. */
   async addSection(sectionType: SectionType): Promise<void> {
-    const reviewId = this.state.review?.id;
-    if (!reviewId) return;
-    this.update({ loading: true });
-    try {
-      const section = this.setSection(await this.repository.addSectionToReview(reviewId, sectionType.id ?? ''));
-      const sections = this.state.sections;
-      sections.push(section);
-      this.collapseAll();
-      this.update({ loading: false, sections });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
-  }
-
-  setSection(sectionDto: SectionDTO): Section {
-    return Section.fromDTO(sectionDto);
+    if (!this.reviewId) return;
+    this.collapseAll();
+    await this.change({
+      kind: 'addSection',
+      localId: newLocalId(),
+      sectionTypeId: sectionType.id ?? '',
+      name: sectionType.name ?? '',
+      icon: sectionType.iconLink ?? '',
+    });
+    this.update({ sections: this.state.sections });
   }
 
   async deleteSection(sectionIndex: number): Promise<void> {
     const section = this.section(sectionIndex);
     if (!section) return;
-    this.update({ loading: true });
-    try {
-      await this.repository.deleteSectionFromReview(section.id);
-      const sections = this.state.sections;
-      removeFrom(sections, section);
-      // Removing the last section leaves the deleting mode; a late answer never brings back a mode left meanwhile.
-      this.update({
-        loading: false,
-        sections,
-        isVisibleDeleteSection: this.state.isVisibleDeleteSection && sections.length > 0,
-      });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
+    await this.change({ kind: 'deleteSection', sectionId: section.id });
+    const sections = this.state.sections;
+    // Removing the last section leaves the deleting mode.
+    this.update({ sections, isVisibleDeleteSection: this.state.isVisibleDeleteSection && sections.length > 0 });
   }
 
   async onChangeSectionName(name: string, sectionIndex: number): Promise<void> {
     const section = this.section(sectionIndex);
     if (!section) return;
-    // Into the record at once: what the person typed stays, and later updates of the section carry it.
-    section.name = name;
-    this.update({ loading: true });
-    try {
-      await this.repository.updateSection(section.id, name, groupOf(section)?.amount ?? 0);
-      this.update({ loading: false, sections: this.state.sections });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
+    await this.change({
+      kind: 'updateSection',
+      sectionId: section.id,
+      name,
+      price: groupOf(section)?.amount ?? 0,
+      typed: true,
+    });
+    this.update({ sections: this.state.sections });
   }
 
   async onChangeSectionAmount(amount: number, sectionIndex: number): Promise<void> {
     const section = this.section(sectionIndex);
-    const group = section && groupOf(section);
-    if (!section || !group) return;
-    this.update({ loading: true });
-    // The header's total follows the typing, whatever the backend answers.
-    group.amount = amount;
+    if (!section || !groupOf(section)) return;
+    await this.change({ kind: 'updateSection', sectionId: section.id, name: section.name, price: amount, typed: true });
     this.update({ sections: this.state.sections });
-    try {
-      await this.repository.updateSection(section.id, section.name, amount);
-      this.update({ loading: false });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
   }
 
   // Subsections
 
   async addSubsection(subsectionType: SubsectionType, sectionIndex: number): Promise<void> {
     const section = this.section(sectionIndex);
-    const group = section && groupOf(section);
-    if (!section || !group) return;
-    this.update({ loading: true });
-    try {
-      const dto = await this.repository.addSubsectionToSection(section.id, subsectionType.id ?? '');
-      group.subsections.push(this.setSubsection(dto));
-      this.update({ loading: false, sections: this.state.sections });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
+    if (!section || !groupOf(section)) return;
+    const known = ((await this.device.copies.value(ratingTypesKey).catch(() => undefined)) ?? {}) as Record<
+      string,
+      RatingType
+    >;
+    const code = subsectionType.code ?? '-';
+    await this.change({
+      kind: 'addSubsection',
+      localId: newLocalId(),
+      sectionId: section.id,
+      subsectionTypeId: subsectionType.id ?? '',
+      name: subsectionType.name ?? '',
+      code,
+      ratingType: known[code] ?? RatingType.precompras,
+    });
+    this.update({ sections: this.state.sections });
+  }
+
+  setSection(sectionDto: SectionDTO): Section {
+    return Section.fromDTO(sectionDto);
   }
 
   setSubsection(subsectionDto: SubsectionDTO): Subsection {
@@ -357,98 +512,77 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   async deleteSubsection(sectionIndex: number, subsectionIndex: number): Promise<void> {
-    const section = this.section(sectionIndex);
-    const group = section && groupOf(section);
-    const subsection = group?.subsections[subsectionIndex];
-    if (!group || !subsection) return;
-    this.update({ loading: true });
-    try {
-      await this.repository.deleteSubsectionFromSection(subsection.id);
-      removeFrom(group.subsections, subsection);
-      this.update({ loading: false, sections: this.state.sections });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
+    const subsection = this.subsection(sectionIndex, subsectionIndex);
+    if (!subsection) return;
+    await this.change({ kind: 'deleteSubsection', subsectionId: subsection.id });
+    this.update({ sections: this.state.sections });
   }
 
   async onChangeSubsectionComment(comment: string, sectionIndex: number, subsectionIndex: number): Promise<void> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     if (!subsection) return;
-    // Into the record at once: what the person typed stays, and later updates of the subsection carry it.
-    subsection.comment = comment;
-    this.update({ loading: true });
-    try {
-      // The backend always takes the whole set: comment and three ratings.
-      const { rating1, rating2, rating3 } = subsection;
-      await this.repository.updateSubsection(subsection.id, comment, rating1, rating2, rating3);
-      this.update({ loading: false, sections: this.state.sections });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
+    // The backend always takes the whole set: comment and three ratings.
+    const { rating1, rating2, rating3 } = subsection;
+    await this.change({
+      kind: 'updateSubsection',
+      subsectionId: subsection.id,
+      comment,
+      rating1,
+      rating2,
+      rating3,
+      typed: true,
+    });
+    this.update({ sections: this.state.sections });
   }
 
   // Photographs of a subsection
 
-  /** Shows the photograph at once (the caller redraws) and uploads a compressed copy when the subsection exists at the backend. */
+  /** Shown at once from the picked file, kept on the device, and uploaded (compressed) by the sender. */
   async onSelectSubsectionImage(file: File, sectionIndex: number, subsectionIndex: number): Promise<void> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     if (!subsection) return;
-    const image = new SubsectionImage({ id: '', url: '', file });
-    subsection.images.push(image);
-    await this.upload(subsection, image);
-  }
-
-  /** Sends a photograph whose upload failed once more. */
-  async retrySubsectionImage(sectionIndex: number, subsectionIndex: number, imageIndex: number): Promise<void> {
-    const subsection = this.subsection(sectionIndex, subsectionIndex);
-    const image = subsection?.images[imageIndex];
-    if (!subsection || !image?.uploadFailed) return;
-    image.uploadFailed = false;
+    await this.change({
+      kind: 'uploadImage',
+      localId: newLocalId(),
+      activityId: subsection.id,
+      imageType: ImageType.subSectionImage,
+      file,
+    });
     this.update({ sections: this.state.sections });
-    await this.upload(subsection, image);
   }
 
-  private async upload(subsection: Subsection, image: SubsectionImage): Promise<void> {
-    const file = image.file;
-    if (subsection.id === '' || !file) return;
-    try {
-      const compressed = await this.fileUtils.cropAndCompressImage(
-        file,
-        subsectionImageMinSide,
-        subsectionImageMinSide,
-      );
-      const stored = await this.repository.uploadImage(subsection.id, compressed ?? file, ImageType.subSectionImage);
-      image.id = stored.id ?? '';
-      image.url = stored.imageUrl ?? '';
-    } catch (error) {
-      // Not saved: the thumbnail says so and offers another try, instead of looking like a stored one.
-      image.uploadFailed = !this.removedImages.has(image);
-      this.update({ sections: this.state.sections });
-      this.failQuietly(error);
-      return;
-    }
-    // Removed while it was uploading: the removal must hold at the backend too.
-    if (this.removedImages.has(image) && image.id !== '') await this.deleteStoredImage(image.id);
+  /** Sends the inspection's refused changes once more, at the professional's request. */
+  async retrySubsectionImage(_sectionIndex?: number, _subsectionIndex?: number, _imageIndex?: number): Promise<void> {
+    await this.retryChanges();
+  }
+
+  async retryChanges(): Promise<void> {
+    const id = this.reviewId;
+    if (id) await this.device.sender.retry(id);
+  }
+
+  /** Drops the inspection's refused changes and shows the backend's records again. */
+  async discardChanges(): Promise<void> {
+    const review = this.state.review;
+    if (!review?.id) return;
+    await this.device.sender.discard(review.id);
+    this.update({ sectionsLoaded: false, shownFromCopy: false });
+    await this.onAppearMain(review);
   }
 
   async onDeleteSubsectionImage(sectionIndex: number, subsectionIndex: number, imageIndex: number): Promise<void> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     const image = subsection?.images[imageIndex];
     if (!subsection || !image) return;
-    const id = image.id ?? '';
-    removeFrom(subsection.images, image);
-    this.removedImages.add(image);
     // The thumbnail goes at once; a second tap must not find another photograph in its place.
+    removeFrom(subsection.images, image);
     this.update({ sections: this.state.sections });
-    if (id !== '') await this.deleteStoredImage(id);
-  }
-
-  private async deleteStoredImage(id: string): Promise<void> {
-    try {
-      await this.repository.deleteImage(id);
-    } catch (error) {
-      this.failQuietly(error);
-    }
+    await this.change({
+      kind: 'deleteImage',
+      imageId: image.id ?? '',
+      activityId: subsection.id,
+      imageType: ImageType.subSectionImage,
+    });
   }
 
   // Ratings and completeness
@@ -457,16 +591,15 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     if (!subsection) return;
     const { rating1, rating2, rating3 } = applyRating(subsection.ratingType, subsection, value);
-    subsection.rating1 = rating1;
-    subsection.rating2 = rating2;
-    subsection.rating3 = rating3;
+    await this.change({
+      kind: 'updateSubsection',
+      subsectionId: subsection.id,
+      comment: subsection.comment,
+      rating1,
+      rating2,
+      rating3,
+    });
     this.update({ sections: this.state.sections });
-    try {
-      await this.repository.updateSubsection(subsection.id, subsection.comment, rating1, rating2, rating3);
-      this.update({ loading: false });
-    } catch (error) {
-      this.fail(error, { loading: false });
-    }
   }
 
   /** The first section without subsections. */
@@ -510,10 +643,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
 
   // Start data (an answer tapped off again is absent)
 
+  /** An answer or a text of the data and start screens: kept on the device until the screen's save sends it. */
   private answer(apply: (review: Review) => void): void {
     const review = this.state.review;
     if (review) apply(review);
     this.update({ review });
+    if (review?.id) void this.device.copies.putValue(draftKey(review.id), reviewFields(review)).catch(() => undefined);
   }
 
   onSelectPresentOwner(value: boolean | undefined): void {
@@ -565,33 +700,22 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   async onSelectFacadeImage(file: File): Promise<void> {
-    const review = this.state.review;
-    if (!review?.id) return;
-    this.update({ loadingFacadeImage: true });
-    try {
-      const compressed = await this.fileUtils.cropAndCompressImage(file);
-      if (compressed) {
-        review.facadeImage = await this.repository.uploadImage(review.id, compressed, ImageType.facade);
-        this.update({ review, loadingFacadeImage: false });
-      }
-      this.update({ loadingFacadeImage: false });
-    } catch (error) {
-      this.fail(error, { loadingFacadeImage: false });
-    }
+    if (!this.reviewId) return;
+    await this.change({
+      kind: 'uploadImage',
+      localId: newLocalId(),
+      activityId: this.reviewId,
+      imageType: ImageType.facade,
+      file,
+    });
+    this.update({ review: this.state.review });
   }
 
   async onDeleteFacadeImage(): Promise<void> {
-    const review = this.state.review;
-    const id = review?.facadeImage?.id;
-    if (!review || !id) return;
-    this.update({ loadingFacadeImage: true });
-    try {
-      await this.repository.deleteImage(id);
-      review.facadeImage = undefined;
-      this.update({ review, loadingFacadeImage: false });
-    } catch (error) {
-      this.fail(error, { loadingFacadeImage: false });
-    }
+    const id = this.state.review?.facadeImage?.id;
+    if (!this.reviewId || !id) return;
+    await this.change({ kind: 'deleteImage', imageId: id, activityId: this.reviewId, imageType: ImageType.facade });
+    this.update({ review: this.state.review });
   }
 
   get reviewStartIsValid(): boolean {
@@ -611,24 +735,31 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   async updateReview(openedFromMain: boolean): Promise<void> {
-    await this.saveReview(openedFromMain, (review) => this.repository.updateReview(review));
+    await this.saveReview(openedFromMain, false);
   }
 
   async startReview(openedFromMain: boolean): Promise<void> {
-    await this.saveReview(openedFromMain, (review) => this.repository.startReview(review));
+    await this.saveReview(openedFromMain, true);
   }
 
-  /** Inside the main screen's sheet the screen goes back afterwards; as a route of its own it moves on. */
-  private async saveReview(openedFromMain: boolean, send: (review: Review) => Promise<Review>): Promise<void> {
+  /**
+   * Kept on the device and sent by the sender, so the screen moves on with or without a connection. Inside the
+   * main screen's sheet the screen goes back afterwards; as a route of its own it moves on.
+   */
+  private async saveReview(openedFromMain: boolean, start: boolean): Promise<void> {
     const review = this.state.review;
-    if (!review) return;
+    if (!review?.id) return;
     this.update({ loading: true, goToNextPage: false, goToLastPage: false, saveReviewError: false });
     try {
-      const stored = await send(review);
-      this.update({ review: stored, loading: false, goToLastPage: openedFromMain, goToNextPage: !openedFromMain });
+      // The sender sends the whole review: the device must hold it first.
+      await this.device.copies.putReview((await this.device.userId()) ?? '', review);
+      await this.change({ kind: 'saveReview', start, fields: reviewFields(review) });
+      await this.device.copies.putValue(draftKey(review.id), undefined);
     } catch (error) {
-      this.fail(error, { loading: false, saveReviewError: !isUnauthorized(error) });
+      this.fail(error, { loading: false, saveReviewError: true });
+      return;
     }
+    this.update({ review, loading: false, goToLastPage: openedFromMain, goToNextPage: !openedFromMain });
   }
 
   setAdvanceReason(text: string): void {
@@ -685,25 +816,18 @@ export class InspectionCubit extends Cubit<InspectionState> {
     );
   }
 
-  /** The stored signature leaves the local record at once, whatever the backend answers. */
+  /** The stored signature leaves the record at once; its removal at the backend waits on the device like any change. */
   private async deleteSignature(
     stored: (review: Review) => ReviewImage | undefined,
     clear: (review: Review) => void,
     flags: Partial<InspectionStateFields>,
   ): Promise<void> {
     const review = this.state.review;
-    const id = review ? stored(review)?.id : undefined;
+    const image = review ? stored(review) : undefined;
     if (review) clear(review);
     this.update({ review, ...flags });
-    if (!id) return;
-    this.update();
-    try {
-      await this.repository.deleteImage(id);
-      this.update();
-    } catch (error) {
-      this.update();
-      this.failQuietly(error);
-    }
+    if (!image?.id || !this.reviewId) return;
+    await this.change({ kind: 'deleteImage', imageId: image.id, activityId: this.reviewId, imageType: image.type });
   }
 
   private isVisibleErase(drawn: boolean, stored: ReviewImage | undefined): boolean {
@@ -726,10 +850,11 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   /**
-   * Saves (`ended` false) or ends the review. Both pads' drawings are handed over; only those drawn on since
-   * the screen opened are encoded and uploaded, so an untouched pad leaves a stored signature as it is. The
-   * loading flag rises before anything is encoded, and a second call while one runs is ignored. Every failure,
-   * a missing review id or an unreadable drawing included, ends in `endReviewError`.
+   * Saves (`ended` false) or ends the review. Only the pads drawn on since the screen opened are encoded and
+   * sent, so an untouched pad leaves a stored signature as it is. A draft is kept on the device and sent like
+   * any change. The end needs the backend: every earlier change must have reached it first, because it records
+   * the time of closing when it receives the end; without that, `endReviewNeedsConnection` offers the draft.
+   * A second call while one runs is ignored; every other failure ends in `endReviewError`.
    */
   async endReview(ended: boolean, architectImage: SignatureImage, customerImage: SignatureImage): Promise<void> {
     if (this.isEndingReview) return;
@@ -740,30 +865,54 @@ export class InspectionCubit extends Cubit<InspectionState> {
       endReviewSaveSuccess: false,
       endReviewSuccess: false,
       endReviewError: false,
+      endReviewNeedsConnection: false,
     });
+    const done = { loading: false, loadingButtonNext: false, loadingButtonSave: false };
     const review = this.state.review;
-    const { signatureArchitect, signatureCustomer } = this.state;
     try {
       const id = review?.id;
       if (!review || !id) throw new Error('The review has no id');
-      if (signatureArchitect) {
-        const file = await this.signatureFile(architectImage, `signature_architect_${id}`);
-        await this.repository.uploadImage(id, file, ImageType.architectSignature);
+      await this.keepSignatures(id, architectImage, customerImage);
+      if (!ended) {
+        await this.change({ kind: 'saveDraft', finalComments: review.finalComments ?? '' });
+        this.update({ ...done, endReviewSaveSuccess: true });
+        return;
       }
-      if (signatureCustomer) {
-        const file = await this.signatureFile(customerImage, `signature_customer_${id}`);
-        await this.repository.uploadImage(id, file, ImageType.customerSignature);
+      if (!(await this.device.sender.delivered(id, this.deliveryWaitMs))) {
+        this.update({ ...done, endReviewNeedsConnection: true });
+        return;
       }
-      await this.repository.endReview(id, review.finalComments ?? '', ended);
-      this.update({
-        loading: false,
-        loadingButtonNext: false,
-        loadingButtonSave: false,
-        endReviewSuccess: ended,
-        endReviewSaveSuccess: !ended,
-      });
+      await this.repository.endReview(id, review.finalComments ?? '', true);
+      this.update({ ...done, endReviewSuccess: true });
     } catch (error) {
-      this.fail(error, { loading: false, loadingButtonNext: false, loadingButtonSave: false, endReviewError: true });
+      this.fail(error, { ...done, endReviewError: true });
+    }
+  }
+
+  /** The drawings become uploads waiting on the device; a pad sent once is not sent again. */
+  private async keepSignatures(id: string, architect: SignatureImage, customer: SignatureImage): Promise<void> {
+    const { signatureArchitect, signatureCustomer } = this.state;
+    if (signatureArchitect) {
+      const file = await this.signatureFile(architect, `signature_architect_${id}`);
+      await this.change({
+        kind: 'uploadImage',
+        localId: newLocalId(),
+        activityId: id,
+        imageType: ImageType.architectSignature,
+        file,
+      });
+      this.update({ signatureArchitect: false, signatureArchitectUrl: true });
+    }
+    if (signatureCustomer) {
+      const file = await this.signatureFile(customer, `signature_customer_${id}`);
+      await this.change({
+        kind: 'uploadImage',
+        localId: newLocalId(),
+        activityId: id,
+        imageType: ImageType.customerSignature,
+        file,
+      });
+      this.update({ signatureCustomer: false, signatureCustomerUrl: true });
     }
   }
 
@@ -791,4 +940,26 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const typed = png.type === 'image/png' ? png : new Blob([png], { type: 'image/png' });
     return this.temporaryFiles.write(`${name}.png`, typed);
   }
+}
+
+/** The fields a save of the data or start screen sends. */
+function reviewFields(review: Review): ReviewFields {
+  return {
+    advanceReason: review.advanceReason,
+    additionalNotes: review.additionalNotes,
+    presentOwner: review.presentOwner,
+    presentAgent: review.presentAgent,
+    presentClient: review.presentClient,
+    surfaceConditions: review.surfaceConditions,
+    rains: review.rains,
+    waterSupply: review.waterSupply,
+    electricitySupply: review.electricitySupply,
+    gasSupply: review.gasSupply,
+  };
+}
+
+const isLocalIdOf = (subsection: Subsection) => isLocalId(subsection.id);
+
+function fileNameOf(url: string): string {
+  return url.split('/').pop()?.split('?')[0] || 'image';
 }

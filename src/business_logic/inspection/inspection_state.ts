@@ -38,6 +38,12 @@ export interface InspectionStateFields {
   readonly sectionsLoaded: boolean;
   /** The last load of the sections failed: it is worth trying again when the connection returns. */
   readonly sectionsLoadFailed: boolean;
+  /** The sections shown are the device's copy: the backend could not be reached to refresh them. */
+  readonly shownFromCopy: boolean;
+  /** Ending needs the backend, with every earlier change delivered: it cannot be reached now. */
+  readonly endReviewNeedsConnection: boolean;
+  /** The device could not keep a change (its storage refused the write). */
+  readonly deviceStoreError: boolean;
 }
 
 /**
@@ -70,6 +76,9 @@ export class InspectionState implements InspectionStateFields {
   readonly saveReviewError: boolean;
   readonly sectionsLoaded: boolean;
   readonly sectionsLoadFailed: boolean;
+  readonly shownFromCopy: boolean;
+  readonly endReviewNeedsConnection: boolean;
+  readonly deviceStoreError: boolean;
 
   constructor(fields: InspectionStateFields) {
     this.goToLastPage = fields.goToLastPage;
@@ -97,6 +106,9 @@ export class InspectionState implements InspectionStateFields {
     this.saveReviewError = fields.saveReviewError;
     this.sectionsLoaded = fields.sectionsLoaded;
     this.sectionsLoadFailed = fields.sectionsLoadFailed;
+    this.shownFromCopy = fields.shownFromCopy;
+    this.endReviewNeedsConnection = fields.endReviewNeedsConnection;
+    this.deviceStoreError = fields.deviceStoreError;
   }
 
   static initial(): InspectionState {
@@ -126,6 +138,9 @@ export class InspectionState implements InspectionStateFields {
       saveReviewError: false,
       sectionsLoaded: false,
       sectionsLoadFailed: false,
+      shownFromCopy: false,
+      endReviewNeedsConnection: false,
+      deviceStoreError: false,
     });
   }
 

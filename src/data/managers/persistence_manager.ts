@@ -11,6 +11,8 @@ export enum PersistenceKey {
   userName = 'userName',
   userSurname = 'userSurname',
   userIsComplete = 'userIsComplete',
+  /** The professional the session belongs to: the changes kept on the device are bound to it. */
+  userId = 'userId',
 }
 
 /** The few user facts kept with the session. */

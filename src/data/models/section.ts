@@ -1,4 +1,4 @@
-import type { SectionDTO } from './section_dto';
+import { SectionDTO } from './section_dto';
 import { Subsection } from './subsection';
 import { SubsectionGroup } from './subsection_group';
 
@@ -38,6 +38,18 @@ export class Section implements SectionFields {
       icon: dto.iconLink ?? '',
       isVisibleSubsections: false,
       subsectionsGroup: [group],
+    });
+  }
+
+  /** The wire form, for the copy the device keeps. */
+  toDTO(): SectionDTO {
+    const group = this.subsectionsGroup[0];
+    return new SectionDTO({
+      id: this.id,
+      name: this.name,
+      iconLink: this.icon,
+      price: group?.amount ?? 0,
+      subSections: (group?.subsections ?? []).map((s) => s.toDTO(this.id)),
     });
   }
 }

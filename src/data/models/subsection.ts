@@ -1,6 +1,8 @@
+import { ImageType } from '../enums/image_type';
 import type { RatingType } from '../enums/rating_type';
-import type { SubsectionDTO } from './subsection_dto';
+import { SubsectionDTO } from './subsection_dto';
 import { SubsectionImage } from './subsection_image';
+import { SubsectionImageDTO } from './subsection_image_dto';
 
 export interface SubsectionFields {
   id: string;
@@ -49,6 +51,24 @@ export class Subsection implements SubsectionFields {
       rating2: dto.value2,
       rating3: dto.value3,
       images: (dto.subSectionImages ?? []).map((i) => new SubsectionImage({ id: i.id, url: i.imageUrl })),
+    });
+  }
+
+  /** The wire form, for the copy the device keeps. */
+  toDTO(sectionId: string): SubsectionDTO {
+    return new SubsectionDTO({
+      id: this.id,
+      sectionId,
+      name: this.name,
+      code: this.code,
+      comment: this.comment,
+      value: this.rating1,
+      value2: this.rating2,
+      value3: this.rating3,
+      type: this.ratingType,
+      subSectionImages: this.images.map(
+        (i) => new SubsectionImageDTO({ id: i.id, imageUrl: i.url, type: ImageType.subSectionImage }),
+      ),
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
+import { ChangeSender } from '../../business_logic/inspection/change_sender';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { installTheme } from '../../configuration/app_theme';
 import { injector } from '../../configuration/injector';
@@ -11,6 +12,7 @@ import { BrowserTemporaryFiles } from '../../platform/temporary_files';
 import { UrlOpener } from '../../platform/url_opener';
 import { buildClient, json, type Responder } from '../../test/api_fakes';
 import { FakePhotoPicker } from '../../test/fake_photo_picker';
+import { type TestDevice, testDevice } from '../../test/inspection_device';
 import { rootNavigatorKey } from '../navigation/navigation_context';
 import type { Extra } from '../navigation/navigator';
 import { createRouter, RouterView } from '../navigation/router_view';
@@ -58,6 +60,7 @@ export function backendAnswering(after: number = statusCode.onGoing): Responder 
 }
 
 export interface Harness {
+  device: TestDevice;
   fake: ReturnType<typeof buildClient>['fake'];
   picker: FakePhotoPicker;
   opener: FakeUrlOpener;
@@ -89,11 +92,13 @@ export function registerFakes(
   );
   const picker = new FakePhotoPicker();
   const opener = new FakeUrlOpener();
-  injector.registerFactory(InspectionCubit, () => new InspectionCubit(repository, fileUtils, files));
+  const device = testDevice(repository);
+  injector.registerFactory(ChangeSender, () => device.sender);
+  injector.registerFactory(InspectionCubit, () => new InspectionCubit(repository, fileUtils, files, device));
   injector.registerFactory(FileUtils, () => fileUtils);
   injector.registerFactory(PhotoPicker, () => picker);
   injector.registerFactory(UrlOpener, () => opener);
-  return { fake, picker, opener, downloads };
+  return { fake, picker, opener, downloads, device };
 }
 
 /** An app with the given routes over a home page, and the overlay host; then pushes `path` with `extra`. */

@@ -1,0 +1,2 @@
+// Node has no IndexedDB: the device's database runs on an in-memory one.
+import 'fake-indexeddb/auto';
