@@ -15,6 +15,7 @@ export const AppColors = {
   surface: 0xfff5f6f7,
   divider: 0xffd3d3d3,
   error: 0xffa31e1e,
+  errorDisabled: withOpacity(0xffa31e1e, 0.1),
   hint: 0xff8aa1a1,
   /** The toolkit's standard grey: placeholders, rating scales, section headers. */
   grey: 0xff9e9e9e,

@@ -32,6 +32,7 @@ import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import './inspection_icons';
 import { OfflineNotice } from './offline_notice';
+import { OutboxStrip } from './outbox_strip';
 import { keyOf } from './record_keys';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
@@ -148,7 +149,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
 
   const { offline } = useConnectivity((kinds) => {
     // A load that failed (opened offline, one bar of signal) is tried again when the connection returns.
-    if (!isOffline(kinds) && cubit.state.sectionsLoadFailed) void cubit.reloadSections();
+    if (!isOffline(kinds) && (cubit.state.sectionsLoadFailed || cubit.state.shownFromCopy)) void cubit.reloadSections();
   });
 
   const scrollToSection = (sectionIndex: number, subsectionIndex: number) => {
@@ -279,11 +280,45 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     if (!pushing.current) cubit.onPressMainInspectionNext();
   };
 
+  // Without its sections on the device or from the backend there is no inspection to work on.
+  const neverLoaded = !state.sectionsLoaded;
+  const discard = () =>
+    showAlert({
+      type: QorAlertType.destructive,
+      title: 'Descartar cambios',
+      message: 'Los cambios que el servidor no ha aceptado se perderán. ¿Quieres descartarlos?',
+      action: () => void cubit.discardChanges(),
+    });
+
   return (
     <div className={styles.screen} onPointerDownCapture={settleRatings} onKeyDownCapture={settleRatings}>
-      <MainHeader cubit={cubit} hasNoConnection={offline} review={state.review ?? review} />
-      {offline ? (
+      <MainHeader cubit={cubit} hasNoConnection={neverLoaded && offline} review={state.review ?? review} />
+      {!neverLoaded && (
+        <OutboxStrip
+          reviewId={state.review?.id}
+          offline={offline}
+          fromCopy={state.shownFromCopy}
+          onRetry={() => void cubit.retryChanges()}
+          onDiscard={discard}
+        />
+      )}
+      {neverLoaded && offline ? (
         <OfflineNotice />
+      ) : neverLoaded && state.sectionsLoadFailed && !state.loadingStartInspection ? (
+        <div className={styles.failed} role="alert">
+          <QorText
+            text="No se han podido cargar las secciones."
+            color={AppColors.black}
+            fontSize={16}
+            textAlign="center"
+          />
+          <QorButton
+            text="Reintentar"
+            textColor={AppColors.white}
+            color={AppColors.primary}
+            onPressed={() => void cubit.reloadSections()}
+          />
+        </div>
       ) : state.loadingStartInspection ? (
         <div className={styles.loader}>
           <QorLoader color={AppColors.secondary} size={42} />
@@ -320,7 +355,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
                 sections={sections}
                 render={(section) => (
                   <SectionItem
-                    key={section.id || section.name}
+                    key={keyOf(section)}
                     cubit={cubit}
                     section={section}
                     readOnly={readOnly}

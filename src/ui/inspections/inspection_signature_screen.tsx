@@ -12,6 +12,7 @@ import { useConnectivity } from '../shared/use_connectivity';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
 import { saveErrorMessage } from './inspection_screen_alerts';
 import { InspectionSignatureView } from './inspection_signature_view';
+import { OutboxStrip } from './outbox_strip';
 import { SignatureDrawing } from './signature_drawing';
 
 export interface InspectionSignatureScreenProps {
@@ -49,6 +50,15 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
     showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
   );
   useCubitListener(cubit, rose('sessionExpired'), () => showAlertSession());
+  useCubitListener(cubit, rose('endReviewNeedsConnection'), () =>
+    showAlert({
+      title: 'Sin conexión',
+      message:
+        'Para finalizar hace falta conexión y que todos los cambios hayan llegado al servidor, que registra la hora de cierre al recibirla. Puedes guardar la inspección como borrador y finalizarla cuando vuelva la conexión.',
+      actionText: 'Guardar borrador',
+      action: () => save(false),
+    }),
+  );
 
   // A second press while one runs is ignored by the state holder.
   const save = (ended: boolean) =>
@@ -97,7 +107,15 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
       review={shown}
       percentage={percentage}
       totalAmount={totalAmount}
-      offline={offline}
+      strip={
+        <OutboxStrip
+          reviewId={shown.id}
+          offline={offline}
+          fromCopy={false}
+          onRetry={() => void cubit.retryChanges()}
+          onDiscard={() => void cubit.discardChanges()}
+        />
+      }
       editable={status === ReviewStatus.onGoing || status === ReviewStatus.returned}
       onGoing={status === ReviewStatus.onGoing}
       drawings={drawings}

@@ -11,6 +11,7 @@ import { useNavigator } from '../navigation/navigation_context';
 import { pickPhoto } from '../shared/photo_permissions';
 import styles from './inspection_subsection.module.css';
 import { InspectionSubsectionRating } from './inspection_subsection_rating';
+import { ChangeMark } from './outbox_strip';
 import { keyOf } from './record_keys';
 import { SubsectionThumbnail } from './subsection_thumbnail';
 import { usePendingText } from './use_pending_text';
@@ -64,6 +65,10 @@ export const InspectionSubsection = memo(function InspectionSubsection({
     const { subsection, actions } = latest.current;
     actions.onSelectRating(subsection, value);
   }, []);
+  const targets = useCallback(() => {
+    const { subsection } = latest.current;
+    return [`subsection:${subsection.id}`, ...subsection.images.map((i) => `image:${i.id}`)];
+  }, []);
   const card = useRef<HTMLElement>(null);
   // The comment stays drawn as its text while the card is out of view.
   const skipped = useContentsSkipped(card, !first);
@@ -85,6 +90,7 @@ export const InspectionSubsection = memo(function InspectionSubsection({
         <span className={styles.badge} style={{ backgroundColor: cssColor(AppColors.white) }}>
           <QorText text={subsection.code} color={AppColors.black} fontSize={10} weight={QorTextWeight.bold} />
         </span>
+        <ChangeMark targets={targets} />
       </div>
       <InspectionSubsectionRating
         isChecked={isChecked}

@@ -9,6 +9,7 @@ import { assetUrl, QorImage, QorImageType } from '../common/qor_image';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { buildingTypeLabels } from './building_type_labels';
 import styles from './inspection_card.module.css';
+import { pendingText, useReviewOutbox } from './use_review_outbox';
 
 const salmon = AppColors.customColor('F8BDA3');
 const lime = AppColors.customColor('EBFBBC');
@@ -86,6 +87,20 @@ function Strip({ border, children }: { border: Color; children: ReactNode }) {
   );
 }
 
+/** How many of the inspection's changes wait on the device (none shows nothing). */
+function WaitingChanges({ reviewId }: { reviewId: string | undefined }) {
+  const { pending, refused } = useReviewOutbox(reviewId);
+  if (pending + refused === 0) return null;
+  return (
+    <QorText
+      text={refused > 0 ? `No guardado · ${pendingText(refused)}` : pendingText(pending)}
+      color={refused > 0 ? AppColors.error : AppColors.primary}
+      fontSize={12}
+      weight={QorTextWeight.bold}
+    />
+  );
+}
+
 export interface InspectionCardProps {
   review: Review;
 }
@@ -117,6 +132,7 @@ export function InspectionCard({ review }: InspectionCardProps) {
           <div className={styles.address}>
             <QorText text={review.address ?? '---'} color={AppColors.black} fontSize={12} />
           </div>
+          <WaitingChanges reviewId={review.id} />
         </div>
         <div className={look ? `${styles.picture} ${look}` : styles.picture}>
           {hasFacade ? (
