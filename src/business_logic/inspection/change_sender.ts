@@ -157,12 +157,22 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
     const seq = await this.outbox.add({ reviewId, userId, target, change, folds: fold });
     if (fold) {
       for (const [key, old] of this.mirror) {
-        if (old.target === target && old.reviewId === reviewId && old.state === 'pending' && !old.attempted) {
+        const sameKind = (old.change as InspectionChange).kind === change.kind;
+        if (
+          old.target === target &&
+          old.reviewId === reviewId &&
+          old.state === 'pending' &&
+          !old.attempted &&
+          sameKind
+        ) {
           this.mirror.delete(key);
         }
       }
     }
-    const refused = this.state.of(reviewId).refused > 0;
+    const behind = this.state.of(reviewId);
+    const refused = behind.refused > 0;
+    // Kept refused on the device too: after a reload it must not be sent past the earlier refusal.
+    if (refused) await this.outbox.refuse(reviewId, behind.reason ?? '');
     this.mirror.set(seq, {
       seq,
       reviewId,

@@ -103,7 +103,15 @@ export class InspectionCubit extends Cubit<InspectionState> {
   ) {
     super(InspectionState.initial());
     this.deliveryWaitMs = device.deliveryWaitMs ?? 15_000;
-    this.stopListening = device.sender.onDelivered((delivery) => this.onDelivered(delivery));
+    const stopDeliveries = device.sender.onDelivered((delivery) => this.onDelivered(delivery));
+    // The sender met an ended session: the professional must sign in again for the changes to go.
+    const stopSession = device.sender.subscribe((previous, current) => {
+      if (!previous.waitingForSession && current.waitingForSession) this.update({ sessionExpired: true });
+    });
+    this.stopListening = () => {
+      stopDeliveries();
+      stopSession();
+    };
   }
 
   override close(): void {
@@ -214,7 +222,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
       (draft) => {
         if (!draft || typeof draft !== 'object' || this.state.review !== review) return;
         Object.assign(review, draft as ReviewFields);
-        this.update({ review });
+        this.update({ review, draftRestored: true });
       },
       () => undefined,
     );

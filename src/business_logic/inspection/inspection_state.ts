@@ -44,6 +44,8 @@ export interface InspectionStateFields {
   readonly endReviewNeedsConnection: boolean;
   /** The device could not keep a change (its storage refused the write). */
   readonly deviceStoreError: boolean;
+  /** Answers and texts typed earlier and not yet saved were brought back into the review. */
+  readonly draftRestored: boolean;
 }
 
 /**
@@ -79,6 +81,7 @@ export class InspectionState implements InspectionStateFields {
   readonly shownFromCopy: boolean;
   readonly endReviewNeedsConnection: boolean;
   readonly deviceStoreError: boolean;
+  readonly draftRestored: boolean;
 
   constructor(fields: InspectionStateFields) {
     this.goToLastPage = fields.goToLastPage;
@@ -109,6 +112,7 @@ export class InspectionState implements InspectionStateFields {
     this.shownFromCopy = fields.shownFromCopy;
     this.endReviewNeedsConnection = fields.endReviewNeedsConnection;
     this.deviceStoreError = fields.deviceStoreError;
+    this.draftRestored = fields.draftRestored;
   }
 
   static initial(): InspectionState {
@@ -141,6 +145,7 @@ export class InspectionState implements InspectionStateFields {
       shownFromCopy: false,
       endReviewNeedsConnection: false,
       deviceStoreError: false,
+      draftRestored: false,
     });
   }
 

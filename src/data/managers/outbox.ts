@@ -11,6 +11,8 @@ export interface NewChange {
   readonly folds: boolean;
 }
 
+const kindOf = (change: unknown): unknown => (change as { kind?: unknown } | null)?.kind;
+
 /**
  * The changes made on the device and not yet acknowledged by the backend, in the order they were made. Every
  * write is one IndexedDB transaction: once it resolves, the change survives a reload or a kill.
@@ -26,7 +28,11 @@ export class Outbox {
       let cursor = await tx.store.index('byTarget').openCursor(entry.target);
       while (cursor) {
         const old = cursor.value;
-        if (old.state === 'pending' && !old.attempted && old.reviewId === entry.reviewId) await cursor.delete();
+        // Only a write of the same kind: a rename must not fold away the creation of the section it renames.
+        const sameKind = kindOf(old.change) === kindOf(entry.change);
+        if (old.state === 'pending' && !old.attempted && old.reviewId === entry.reviewId && sameKind) {
+          await cursor.delete();
+        }
         cursor = await cursor.continue();
       }
     }

@@ -148,24 +148,28 @@ describe('InspectionDataScreen as a route', () => {
     await expect.element(continuar()).toBeVisible();
   });
 
-  it('shows the save alert when the start fails, keeping the notes', async () => {
+  it('moves on when the start cannot reach the backend; the notes wait on the device and go when it answers', async () => {
     const { fake } = registerFakes(() => status(500));
     await openData(reviewOf());
     await notes().fill('Llaves en conserjería');
     await continuar().click();
-    await expect
-      .element(page.getByRole('alertdialog', { name: 'Oops!' }))
-      .toHaveTextContent('No se ha podido guardar la revisión, por favor inténtalo de nuevo más tarde');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(notes()).toHaveValue('Llaves en conserjería');
-    expect(fake.requests).toHaveLength(1);
+    await expect.element(page.getByRole('button', { name: 'Datos de inicio' })).toBeVisible();
+    expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
+    await expect.poll(() => fake.to('/api/Review/StartReview/rv1').length).toBeGreaterThan(0);
+    fake.responder = backendAnswering();
+    const failed = fake.to('/api/Review/StartReview/rv1').length;
+    await expect.poll(() => fake.to('/api/Review/StartReview/rv1').length).toBe(failed + 1);
+    expect(sentBody(fake)).toMatchObject({ additionalNotes: 'Llaves en conserjería' });
   });
 
-  it('shows the session alert on a refused session', async () => {
-    registerFakes(() => status(401));
-    await openData(reviewOf());
-    await continuar().click();
-    await expect.element(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
+  it('keeps notes typed and not yet sent for the next opening of the screen', async () => {
+    registerFakes();
+    const { navigator } = await openData(reviewOf());
+    await notes().fill('Portero automático roto');
+    navigator.pop();
+    await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    void navigator.push('/inspection/data', { review: reviewOf() });
+    await expect.element(notes()).toHaveValue('Portero automático roto');
   });
 
   it('shows a review under validation read-only', async () => {

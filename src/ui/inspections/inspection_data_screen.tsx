@@ -77,6 +77,8 @@ export function InspectionDataScreen({ review, openedFromMain }: InspectionDataS
 
   return (
     <InspectionDataView
+      // The fields take their text when made: the texts brought back from the device remake them.
+      key={state.draftRestored ? 'restored' : 'shown'}
       review={shown}
       asRoute={!openedFromMain}
       editable={editable}

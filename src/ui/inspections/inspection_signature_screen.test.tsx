@@ -168,8 +168,9 @@ describe('saving', () => {
     await expect.element(page.getByText('Guardar borrador')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Inicio de la app')).toBeVisible();
+    // Kept on the device, then sent in the order made.
+    await expect.poll(() => ends(fake)).toEqual([{ FinalComments: 'Humedad en el baño', Ended: false }]);
     expect(uploads(fake)).toEqual(['2']);
-    expect(ends(fake)).toEqual([{ FinalComments: 'Humedad en el baño', Ended: false }]);
   });
 
   it('shows "Oops!" on a failed finish, keeps the pads drawn, and a retry finishes', async () => {
@@ -187,9 +188,12 @@ describe('saving', () => {
     expect(ends(fake).map((e) => e.Ended)).toEqual([true, true]);
   });
 
-  it('shows the session alert on a 401', async () => {
-    await openSignature({}, [401, 401, 401, 401]);
-    await button('Guardar').click();
+  it('shows the session alert when the end is refused with a 401', async () => {
+    await openSignature(
+      { architectSignature: storedSignature('a1', 2), customerSignature: storedSignature('c1', 1) },
+      [401, 401, 401, 401],
+    );
+    await button('Finalizar').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Sesión expirada')).toBeVisible();
     expect(page.getByText('Oops!').elements()).toHaveLength(1);
@@ -210,27 +214,34 @@ describe('saving', () => {
 });
 
 describe('offline', () => {
-  it('replaces the content by the notice and keeps the drawings for when the connection returns', async () => {
+  it('keeps the content under a strip; "Finalizar" explains and offers the draft, which waits on the device', async () => {
     const { connectivity, fake } = await openSignature();
     await sign('arquitecto');
     await sign('cliente');
     await expect.poll(() => page.getByRole('button', { name: 'Borrar firma' }).elements().length).toBe(2);
+    const answer = fake.responder;
+    fake.responder = () => Promise.reject(new TypeError('Failed to fetch'));
     connectivity.set(['none']);
-    await expect.element(page.getByText('No hay conexión a internet.')).toBeVisible();
-    expect(document.querySelectorAll('canvas')).toHaveLength(0);
-    connectivity.set(['wifi']);
-    await expect.element(button('Finalizar')).toBeVisible();
-    // The pads come back with their ink on them.
-    await expect.poll(() => [...document.querySelectorAll('canvas')].map(inked)).toEqual([true, true]);
+    await expect.element(page.getByRole('status').getByText(/^Sin conexión/)).toBeVisible();
+    // The pads stay, with their ink on them.
+    expect([...document.querySelectorAll('canvas')].map(inked)).toEqual([true, true]);
     await button('Finalizar').click();
-    await expect.element(page.getByText('Finalizar revisión')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
-    await expect.element(page.getByText('Inspección finalizada')).toBeVisible();
+    const alert = page.getByRole('alertdialog', { name: 'Sin conexión' });
+    await expect.element(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Guardar borrador' }).click();
+    await expect.element(page.getByText('Inicio de la app')).toBeVisible();
+    expect(ends(fake).filter((e) => e.Ended === true)).toHaveLength(0);
+    // The connection is back: the signatures and the draft reach the backend, the drawings as real pictures.
+    fake.responder = answer;
+    const from = fake.requests.length;
+    connectivity.set(['wifi']);
+    await expect.poll(() => ends(fake).map((e) => e.Ended)).toEqual([false]);
     const sent = fake.requests
+      .slice(from)
       .filter((r) => r.url.includes('/UploadImage/'))
       .map((r) => (r.body as FormData).get('ActivityImage') as File);
     expect(sent).toHaveLength(2);
-    // A restored drawing is a real picture, not an empty canvas.
     for (const file of sent) expect(file.size).toBeGreaterThan(200);
   });
 });

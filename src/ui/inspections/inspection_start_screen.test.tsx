@@ -108,32 +108,32 @@ describe('InspectionStartScreen as a route', () => {
     await expect.element(choice(detailRows[7].text, 'No')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('takes a facade photograph, marks a failed upload as not saved and retries it', async () => {
+  it('shows a facade photograph at once; its upload waits on the device until the backend takes it', async () => {
     const { fake, picker } = registerFakes();
     picker.nextPick = tinyJpeg();
     fake.responder = () => status(500);
     await openStart(reviewOf());
     await page.getByRole('button', { name: 'Hacer una foto' }).click();
-    await expect.element(page.getByText('Imagen no guardada')).toBeVisible();
-    expect(picker.calls).toEqual(['pick camera', 'save fachada.jpg']);
-    fake.responder = backendAnswering();
-    await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.element(page.getByRole('button', { name: 'Eliminar imagen' })).toBeVisible();
     await expect.element(page.getByText('Imagen no guardada')).not.toBeInTheDocument();
-    expect(fake.to('/api/Image/UploadImage/rv1')).toHaveLength(2);
+    expect(picker.calls).toEqual(['pick camera', 'save fachada.jpg']);
+    await expect.poll(() => fake.to('/api/Image/UploadImage/rv1').length).toBeGreaterThan(0);
+    fake.responder = backendAnswering();
+    const failed = fake.to('/api/Image/UploadImage/rv1').length;
+    await expect.poll(() => fake.to('/api/Image/UploadImage/rv1').length).toBe(failed + 1);
   });
 
-  it('keeps showing a photograph whose deletion failed, and the placeholder once it is deleted', async () => {
+  it('takes a photograph away at once; its deletion waits on the device until the backend takes it', async () => {
     const { fake } = registerFakes(backendAnswering(), () => new Response(tinyJpeg(), { status: 200 }));
     await openStart(reviewOf({ facadeImage: { id: 'f1', imageUrl: 'https://api.test/uploads/f1.jpg', type: 0 } }));
     const cross = page.getByRole('button', { name: 'Eliminar imagen' });
     fake.responder = () => status(500);
     await cross.click();
-    await expect.element(cross).toBeVisible();
-    fake.responder = backendAnswering();
-    await cross.click();
     await expect.element(page.getByRole('button', { name: 'Hacer una foto' })).toBeVisible();
-    expect(fake.to('/api/Image/DeleteImage/f1')).toHaveLength(2);
+    await expect.poll(() => fake.to('/api/Image/DeleteImage/f1').length).toBeGreaterThan(0);
+    fake.responder = backendAnswering();
+    const failed = fake.to('/api/Image/DeleteImage/f1').length;
+    await expect.poll(() => fake.to('/api/Image/DeleteImage/f1').length).toBe(failed + 1);
   });
 
   it('downloads the stored photograph once, and shows the placeholder when that fails', async () => {
@@ -144,26 +144,29 @@ describe('InspectionStartScreen as a route', () => {
     expect(downloads).toEqual(['https://api.test/uploads/f1.jpg']);
   });
 
-  it('shows the save alert when the save fails, keeping every answer', async () => {
+  it('moves on when the save cannot reach the backend; the answers wait on the device and go when it answers', async () => {
     const { fake } = registerFakes(() => status(503));
-    const review = reviewOf({ ...allAnswers, facadeImage: facade });
-    await openStart(review);
-    await save().click();
-    await expect
-      .element(page.getByRole('alertdialog', { name: 'Oops!' }))
-      .toHaveTextContent('No se ha podido guardar la revisión, por favor inténtalo de nuevo más tarde');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(choice(detailRows[0].text, 'Si')).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(save()).toBeVisible();
-    expect(fake.requests).toHaveLength(1);
-  });
-
-  it('shows the session alert on a refused session', async () => {
-    registerFakes(() => status(401));
     await openStart(reviewOf({ ...allAnswers, facadeImage: facade }));
     await save().click();
-    await expect.element(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
-    await expect.element(page.getByRole('alertdialog', { name: 'Oops!' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Pantalla principal' })).toBeVisible();
+    expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
+    await expect.poll(() => fake.to('/api/Review/UpdateReviewData/rv1').length).toBeGreaterThan(0);
+    fake.responder = backendAnswering();
+    const failed = fake.to('/api/Review/UpdateReviewData/rv1').length;
+    await expect.poll(() => fake.to('/api/Review/UpdateReviewData/rv1').length).toBe(failed + 1);
+    expect(JSON.parse(fake.to('/api/Review/UpdateReviewData/rv1').at(-1)?.body as string)).toMatchObject(allAnswers);
+  });
+
+  it('keeps the answers tapped and not yet saved for the next opening of the screen', async () => {
+    registerFakes();
+    const { navigator } = await openStart(reviewOf({ facadeImage: facade }));
+    await choice(detailRows[2].text, 'No').click();
+    await expect.element(choice(detailRows[2].text, 'No')).toHaveAttribute('aria-pressed', 'true');
+    navigator.pop();
+    await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    // A fresh copy of the review, as the home hands it over again.
+    void navigator.push('/inspection/start', { review: reviewOf({ facadeImage: facade }) });
+    await expect.element(choice(detailRows[2].text, 'No')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it.each([statusCode.validating, statusCode.validated])('shows a finished review (%i) read-only', async (code) => {

@@ -70,35 +70,21 @@ async function draw(record: Subsection, readOnly = false) {
 }
 
 describe('InspectionSubsection', () => {
-  it('sends a comment one second after the typing stops, only the last text', async () => {
+  it('hands every text typed to the state holder at once, which keeps it on the device', async () => {
     const record = subsection();
     const { actions } = await draw(record);
     const field = page.getByRole('textbox');
     // The comment becomes a field once its first frame is painted.
     await expect.element(field).toBeInTheDocument();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      await userEvent.fill(field, 'gri');
-      await userEvent.fill(field, 'grieta');
-      vi.advanceTimersByTime(999);
-      expect(actions.onChangeComment).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(actions.onChangeComment.mock.calls).toEqual([[record, 'grieta']]);
-    } finally {
-      vi.useRealTimers();
-    }
+    await userEvent.fill(field, 'gri');
+    await userEvent.fill(field, 'grieta');
+    expect(actions.onChangeComment.mock.calls).toEqual([
+      [record, 'gri'],
+      [record, 'grieta'],
+    ]);
   });
 
-  it('sends a comment typed within the pause at once when the view goes away', async () => {
-    const record = subsection();
-    const { actions, unmount } = await draw(record);
-    await userEvent.fill(page.getByRole('textbox'), 'fisura');
-    expect(actions.onChangeComment).not.toHaveBeenCalled();
-    await unmount();
-    expect(actions.onChangeComment.mock.calls).toEqual([[record, 'fisura']]);
-  });
-
-  it('put away hidden, sends the comment typed within the pause and comes back out of the removal mode', async () => {
+  it('put away hidden, has handed the comment over and comes back out of the removal mode', async () => {
     const record = subsection([photo('uno')]);
     const { actions, hide, rerender } = await draw(record);
     page

@@ -1,10 +1,7 @@
-import { useMemo } from 'react';
 import { useCubitSelector } from '../../business_logic/cubit_hooks';
-import { ChangeSender } from '../../business_logic/inspection/change_sender';
 import { AppColors, cssColor } from '../../configuration/app_colors';
-import { injector } from '../../configuration/injector';
 import { QorText, QorTextWeight } from '../common/qor_text';
-import { pendingText, useReviewOutbox } from '../shared/use_review_outbox';
+import { pendingText, useChangeSender, useReviewOutbox } from '../shared/use_review_outbox';
 import styles from './outbox_strip.module.css';
 
 /** What the strip says: nothing while everything is at the backend and the connection is there. */
@@ -66,7 +63,7 @@ export function OutboxStrip({
  * targets are read at each change of the outbox, so a record that took the backend's id since is still found.
  */
 export function ChangeMark({ targets }: { targets: () => readonly string[] }) {
-  const sender = useMemo(() => injector.get(ChangeSender), []);
+  const sender = useChangeSender();
   const mark = useCubitSelector(sender, (state) => {
     let found: 'pending' | 'refused' | undefined;
     for (const target of targets()) {
