@@ -21,22 +21,16 @@ async function openDraft(page: Page): Promise<{ screen: Locator; section: Locato
   return { screen, section, reviewId: ids.at(-1) ?? '' };
 }
 
-/** Taps a member that is not chosen yet on each of the first `count` cards; answers the pressed labels. */
-async function rate(section: Locator, count: number): Promise<string[]> {
-  const chosen: string[] = [];
+/** Taps a member that is not chosen yet on each of the first `count` cards; answers the positions tapped. */
+async function rate(section: Locator, count: number): Promise<number[]> {
+  const chosen: number[] = [];
   for (let i = 0; i < count; i++) {
-    const member = section
-      .locator('article')
-      .nth(i)
-      .getByRole('group', { name: 'Valoración' })
-      .locator('button[aria-pressed="false"]')
-      .first();
-    const label = (await member.getAttribute('aria-label')) ?? '';
-    await member.click();
-    await expect(
-      section.locator('article').nth(i).getByRole('button', { name: label, exact: true }).first(),
-    ).toHaveAttribute('aria-pressed', 'true');
-    chosen.push(label);
+    const members = section.locator('article').nth(i).getByRole('group', { name: 'Valoración' }).getByRole('button');
+    const states = await members.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
+    const position = states.indexOf('false');
+    await members.nth(position).click();
+    await expect(members.nth(position)).toHaveAttribute('aria-pressed', 'true');
+    chosen.push(position);
   }
   return chosen;
 }
@@ -47,7 +41,7 @@ async function pressed(section: Locator, count: number): Promise<string[]> {
   for (let i = 0; i < count; i++) {
     const group = section.locator('article').nth(i).getByRole('group', { name: 'Valoración' });
     labels.push(
-      (await group.locator('button[aria-pressed="true"]').evaluateAll((els) => els.map((e) => e.ariaLabel))).join(),
+      (await group.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).join(),
     );
   }
   return labels;
@@ -189,7 +183,8 @@ test('a section and two subsections added offline reach the backend once each, w
   const { screen, reviewId } = await openDraft(page);
   const count = (await backendSections(account, reviewId)).length;
   await context.setOffline(true);
-  await screen.getByRole('button', { name: 'Añadir sección' }).click();
+  // The list's own button comes first; each open section has one for its subsections.
+  await screen.getByRole('button', { name: 'Añadir sección' }).first().click();
   await page.getByRole('dialog', { name: 'Secciones' }).locator('button[style*="aspect-ratio"]').first().click();
   const added = screen.locator('section').last();
   await added.locator('[aria-expanded]').first().click();
@@ -220,17 +215,17 @@ test('changes the backend refuses (the inspection was closed meanwhile) stay on 
   allowConsoleErrors();
   const account = await signInAsNewProfessional(page);
   const { screen, section, reviewId } = await openDraft(page);
-  await demoBackend().validateReview(reviewId);
-  const [label] = await rate(section, 1);
+  await (await BackendApi.signIn(account)).finish(reviewId);
+  const [position] = await rate(section, 1);
   const strip = screen.getByRole('alert').filter({ hasText: 'No guardado' });
   await expect(strip).toContainText('La inspección ya está cerrada en el servidor');
-  await expect(
-    section.locator('article').first().getByRole('button', { name: label, exact: true }).first(),
-  ).toHaveAttribute('aria-pressed', 'true');
+  const members = section.locator('article').first().getByRole('group', { name: 'Valoración' }).getByRole('button');
+  await expect(members.nth(position)).toHaveAttribute('aria-pressed', 'true');
   await strip.getByRole('button', { name: 'Descartar' }).click();
   await page.getByRole('alertdialog', { name: 'Descartar cambios' }).getByRole('button').last().click();
   await expect(strip).toBeHidden();
-  expect(account.email).toBeTruthy();
+  // What the backend holds is shown again.
+  await expect(members.nth(position)).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('with an expired session the changes wait, and go once the same professional signs in again', async ({
