@@ -111,6 +111,10 @@ function _registerLaterPlatform(s: Services): void {
   );
   injector.registerFactoryOnce(s.TemporaryFiles, temporaryFiles);
   injector.registerFactoryOnce(
+    s.HttpTransport,
+    shared(() => (native() ? new s.CapacitorHttpTransport(settings().uploadTimeoutMs) : new s.BrowserHttpTransport())),
+  );
+  injector.registerFactoryOnce(
     s.ImageCompressor,
     shared(() => new s.WorkerImageCompressor()),
   );
@@ -124,7 +128,7 @@ function _registerLaterPlatform(s: Services): void {
       new s.FileUtils(
         injector.get(s.TemporaryFiles),
         injector.get(s.ImageCompressor),
-        (input, init) => fetch(input, init),
+        injector.get(s.HttpTransport).fetch,
         settings().requestTimeoutMs,
       ),
   );
@@ -136,7 +140,12 @@ function _registerApiServices(s: Services): void {
   injector.registerFactoryOnce(s.SessionRenewal, sessionRenewal);
   injector.registerFactoryOnce(
     s.API,
-    () => new s.API({ settings: settings(), renewal: injector.get(s.SessionRenewal) }),
+    () =>
+      new s.API({
+        settings: settings(),
+        renewal: injector.get(s.SessionRenewal),
+        fetch: injector.get(s.HttpTransport).fetch,
+      }),
   );
   injector.registerFactoryOnce(
     s.ApiProvider,

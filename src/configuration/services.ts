@@ -10,6 +10,7 @@ export { SessionRenewal } from '../data/api/api_interceptor';
 export { ApiProvider } from '../data/api/api_provider';
 export { ApiRepository } from '../data/api/api_repository';
 export { FileUtils } from '../data/utils/file_utils';
+export { BrowserHttpTransport, CapacitorHttpTransport, HttpTransport } from '../platform/http_transport';
 export { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
 export { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
 export { BrowserPhotoPicker, CapacitorPhotoPicker, PhotoPicker } from '../platform/photo_picker';
