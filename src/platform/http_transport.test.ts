@@ -240,6 +240,9 @@ class NoCompressor implements ImageCompressor {
   async compress(_: Blob, __: CompressOptions): Promise<Blob | undefined> {
     throw new Error('not used');
   }
+  async thumbnail(): Promise<Blob> {
+    throw new Error('not used');
+  }
 }
 
 describe('image downloads through the native HTTP plugin', () => {
