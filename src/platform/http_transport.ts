@@ -52,7 +52,7 @@ export class CapacitorHttpTransport implements HttpTransport {
       url,
       method: (init.method ?? 'GET').toUpperCase(),
       headers,
-      // Every kind of answer arrives as base64 bytes but JSON, which the plugin hands over parsed.
+      // Answers then come as base64 bytes, but for the kinds `bodyBytes` lists.
       responseType: 'arraybuffer',
       connectTimeout: this.idleTimeoutMs,
       readTimeout: this.idleTimeoutMs,
