@@ -4,6 +4,11 @@ const config = {
   appName: 'Velmora',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  plugins: {
+    // The app's HTTP adapter calls the native HTTP plugin itself; patching the WebView's fetch as well would send
+    // every other fetch (the WebView's own files included) through it, without their abort signals.
+    CapacitorHttp: { enabled: false },
+  },
 };
 
 export default config;

@@ -144,6 +144,48 @@ describe('the synced web assets', () => {
   });
 });
 
+describe('native HTTP', () => {
+  const synced = JSON.parse(readFileSync(path.join(main, 'assets/capacitor.config.json'), 'utf8')) as {
+    plugins?: Record<string, { enabled?: unknown }>;
+  };
+  // The Capacitor library the project builds against, as the sync wrote its path.
+  const settings = readFileSync(path.join(root, 'capacitor.settings.gradle'), 'utf8');
+  const library = /project\(':capacitor-android'\)\.projectDir = new File\('([^']+)'\)/.exec(settings)?.[1];
+  const javaRoot = path.join(root, library ?? 'missing', 'src/main/java/com/getcapacitor');
+
+  it('keeps the WebView fetch unpatched: the HTTP adapter calls the native plugin itself', () => {
+    expect(synced.plugins?.CapacitorHttp?.enabled).toBe(false);
+  });
+
+  it('has every plugin the HTTP adapter and the downloads it stores need', () => {
+    const sources = ['src/platform/http_transport.ts', 'src/platform/temporary_files.ts'].map((file) =>
+      readFileSync(path.join(root, '..', file), 'utf8'),
+    );
+    const imports = sources.flatMap((source) =>
+      [...source.matchAll(/import \{([^}]*)\} from '(@[^']+)'/g)].map(([, names, pkg]) => ({ names, pkg })),
+    );
+    // Plugins of Capacitor's core are built into its library and registered by its bridge.
+    const corePlugins = imports
+      .filter((i) => i.pkg === '@capacitor/core')
+      .flatMap((i) => i.names.split(',').map((name) => name.replace(/^\s*type\s+/, '').trim()))
+      .filter((name) => /^Capacitor[A-Z]\w+$/.test(name));
+    expect(corePlugins).toEqual(['CapacitorHttp']);
+    const bridge = readFileSync(path.join(javaRoot, 'Bridge.java'), 'utf8');
+    for (const name of corePlugins) {
+      expect(bridge, name).toContain(`registerPlugin(com.getcapacitor.plugin.${name}.class)`);
+      expect(readFileSync(path.join(javaRoot, `plugin/${name}.java`), 'utf8')).toMatch(
+        /@PluginMethod\s+public void request\(/,
+      );
+    }
+    const registered = (
+      JSON.parse(readFileSync(path.join(main, 'assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>
+    ).map((p) => p.pkg);
+    const packages = imports.map((i) => i.pkg).filter((pkg) => pkg !== '@capacitor/core');
+    expect(packages).toEqual(['@capacitor/filesystem']);
+    expect(registered).toEqual(expect.arrayContaining(packages));
+  });
+});
+
 describe('the launcher icon and the splash', () => {
   it('are our own, not the template defaults', () => {
     const templateDigests = new Set(readFileSync(path.join(root, 'template_digests.txt'), 'utf8').split(/\s+/));

@@ -112,6 +112,10 @@ function _registerLaterPlatform(s: Services): void {
   );
   injector.registerFactoryOnce(s.TemporaryFiles, temporaryFiles);
   injector.registerFactoryOnce(
+    s.HttpTransport,
+    shared(() => (native() ? new s.CapacitorHttpTransport(settings().uploadTimeoutMs) : new s.BrowserHttpTransport())),
+  );
+  injector.registerFactoryOnce(
     s.ImageCompressor,
     shared(() => new s.WorkerImageCompressor()),
   );
@@ -125,7 +129,7 @@ function _registerLaterPlatform(s: Services): void {
       new s.FileUtils(
         injector.get(s.TemporaryFiles),
         injector.get(s.ImageCompressor),
-        (input, init) => fetch(input, init),
+        injector.get(s.HttpTransport).fetch,
         settings().requestTimeoutMs,
       ),
   );
@@ -137,7 +141,12 @@ function _registerApiServices(s: Services): void {
   injector.registerFactoryOnce(s.SessionRenewal, sessionRenewal);
   injector.registerFactoryOnce(
     s.API,
-    () => new s.API({ settings: settings(), renewal: injector.get(s.SessionRenewal) }),
+    () =>
+      new s.API({
+        settings: settings(),
+        renewal: injector.get(s.SessionRenewal),
+        fetch: injector.get(s.HttpTransport).fetch,
+      }),
   );
   injector.registerFactoryOnce(
     s.ApiProvider,

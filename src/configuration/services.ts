@@ -13,6 +13,7 @@ export { ApiRepository } from '../data/api/api_repository';
 export { LocalCopies } from '../data/managers/local_copies';
 export { Outbox } from '../data/managers/outbox';
 export { FileUtils } from '../data/utils/file_utils';
+export { BrowserHttpTransport, CapacitorHttpTransport, HttpTransport } from '../platform/http_transport';
 export { ImageCompressor, WorkerImageCompressor } from '../platform/image_compressor';
 export { BrowserLauncherBadge, CapacitorLauncherBadge, LauncherBadge } from '../platform/launcher_badge';
 export { openLocalDatabase } from '../platform/local_database';

@@ -108,6 +108,8 @@ export function buildClient(
     deviceToken?: string;
     session?: Record<string, string>;
     credentials?: AdminCredentials;
+    /** Sends instead of the fake `fetch` (which then records nothing). */
+    fetch?: FetchFunction;
   } = {},
 ) {
   const fake = new FakeFetch(responder);
@@ -116,7 +118,11 @@ export function buildClient(
   PersistenceManager.use(store);
   let repository: ApiRepository | undefined;
   const renewal = new SessionRenewal(() => repository!);
-  const api = new API({ settings: { ...testSettings, ...options.settings }, renewal, fetch: fake.fetch });
+  const api = new API({
+    settings: { ...testSettings, ...options.settings },
+    renewal,
+    fetch: options.fetch ?? fake.fetch,
+  });
   const provider = new ApiProvider(api, options.credentials ?? testSettings, () => options.deviceToken);
   repository = new ApiRepository(provider);
   return { fake, store, renewal, api, provider, repository };

@@ -1,3 +1,4 @@
+import type { HttpFetch } from '../../platform/http_transport';
 import { PersistenceKey, PersistenceManager } from '../managers/persistence_manager';
 import { ApiAuthInterceptor, type HeaderMap, HeaderSet, readHeaderSet } from './api_auth_interceptor';
 import { ApiInterceptor, type SessionRenewal } from './api_interceptor';
@@ -213,7 +214,7 @@ export interface ApiResponse {
   readonly body: Uint8Array;
 }
 
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+export type FetchFunction = HttpFetch;
 
 export interface ApiSettings {
   readonly apiBaseUrl: string;

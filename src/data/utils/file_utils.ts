@@ -1,3 +1,4 @@
+import type { HttpFetch } from '../../platform/http_transport';
 import type { CompressFormat, ImageCompressor } from '../../platform/image_compressor';
 import type { TemporaryFiles } from '../../platform/temporary_files';
 import { sha256Hex } from './sha256';
@@ -12,7 +13,7 @@ export class FileUtils {
   constructor(
     private readonly files: TemporaryFiles,
     private readonly compressor: ImageCompressor,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchImpl: HttpFetch = (url, init) => fetch(url, init),
     /** A download that outlives this, body included, counts as failed. */
     private readonly downloadTimeoutMs = 30_000,
   ) {}

@@ -10,6 +10,7 @@ import { QorInputController } from '../common/qor_input';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
 import { useBackHandler, useNavigator } from '../navigation/navigation_context';
+import { usePrivacyScreen } from '../shared/use_privacy_screen';
 import { EmailField, PasswordField } from './auth_fields';
 import styles from './login_screen.module.css';
 
@@ -21,6 +22,7 @@ export function LoginScreen() {
   const [email] = useState(() => new QorInputController());
   const [password] = useState(() => new QorInputController());
   const isTablet = useIsTablet();
+  usePrivacyScreen();
 
   // Going back from here would leave the app's start screens: refused.
   useBackHandler(() => true);

@@ -7,6 +7,7 @@ import { Review } from '../../data/models/review';
 import { showModal } from '../common/qor_modal';
 import { NavigatorContext } from '../navigation/navigation_context';
 import { useCloseBottomSheet } from '../shared/custom_bottom_sheet';
+import { usePrivacyScreen } from '../shared/use_privacy_screen';
 import { EarlyStartForm } from './early_start_form';
 import { InspectionDataView } from './inspection_data_view';
 import { useSaveAlerts } from './inspection_screen_alerts';
@@ -29,6 +30,7 @@ export function InspectionDataScreen({ review, openedFromMain }: InspectionDataS
   const closeSheet = useCloseBottomSheet();
   // Where a successful save leads is decided before the call: the backend's answer carries its new status.
   const statusBeforeSave = useRef<ReviewStatus | undefined>(undefined);
+  usePrivacyScreen();
 
   useCubitListener(
     cubit,
