@@ -12,10 +12,13 @@ import { SubsectionDTO } from '../../data/models/subsection_dto';
 import { SubsectionType } from '../../data/models/subsection_type';
 import { DateTime } from '../../data/utils/date_time';
 import { downloadName, FileUtils } from '../../data/utils/file_utils';
-import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
+import { AppLifecycle } from '../../platform/app_lifecycle';
+import { Connectivity } from '../../platform/connectivity';
+import type { ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
-import { testDevice } from '../../test/inspection_device';
+import { type TestDevice, testDevice } from '../../test/inspection_device';
 import { recordStates } from '../../test/record_states';
+import { isLocalId } from './inspection_change';
 import { InspectionCubit, type InspectionRepository } from './inspection_cubit';
 import type { InspectionState, InspectionStateFields } from './inspection_state';
 import { type SignatureImage, signatureImageOf } from './signature_image';
@@ -33,13 +36,20 @@ class Gate {
 /** Answers from fixtures; records every call; a method can be made to fail or to wait for a gate. */
 class FakeRepository implements InspectionRepository {
   readonly calls: [Method, ...unknown[]][] = [];
-  private readonly failures = new Map<Method, unknown>();
+  private readonly failures = new Map<Method, { error: unknown; times: number }>();
   private readonly gates = new Map<Method, Gate>();
   sections: unknown[] = [];
   uploads = 0;
+  /** The backend cannot be reached: every call fails as a lost connection does. */
+  down = false;
 
-  failNext(method: Method, error: unknown = new NetworkException(500)): void {
-    this.failures.set(method, error);
+  failNext(method: Method, error: unknown = new NetworkException(500), times = 1): void {
+    this.failures.set(method, { error, times });
+  }
+
+  /** Every failure set up ends. */
+  heal(): void {
+    this.failures.clear();
   }
 
   /** The next call of `method` waits until the gate is released. */
@@ -58,9 +68,11 @@ class FakeRepository implements InspectionRepository {
     const gate = this.gates.get(method);
     this.gates.delete(method);
     if (gate) await gate.opened;
+    if (this.down) throw new TypeError('Failed to fetch');
     const failure = this.failures.get(method);
-    this.failures.delete(method);
-    if (failure !== undefined) throw failure;
+    if (!failure) return;
+    if (--failure.times <= 0) this.failures.delete(method);
+    throw failure.error;
   }
 
   async getReviewSections(reviewId: string) {
@@ -124,16 +136,13 @@ class FakeRepository implements InspectionRepository {
   }
 }
 
-/** Produces a small JPEG unless told to produce nothing; records the bounds it was given. */
+/** Compression belongs to the sender's upload preparation, which these holders do without. */
 class FakeCompressor implements ImageCompressor {
-  readonly options: CompressOptions[] = [];
-  produce = true;
   async toJpeg(): Promise<Blob> {
     return new Blob(['jpeg'], { type: 'image/jpeg' });
   }
-  async compress(_source: Blob, options: CompressOptions): Promise<Blob | undefined> {
-    this.options.push(options);
-    return this.produce ? new Blob(['small'], { type: 'image/jpeg' }) : undefined;
+  async compress(): Promise<Blob | undefined> {
+    return new Blob(['small'], { type: 'image/jpeg' });
   }
   async thumbnail(source: Blob): Promise<Blob> {
     return source;
@@ -142,9 +151,23 @@ class FakeCompressor implements ImageCompressor {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(options: { images?: Record<string, number>; downloads?: Gate } = {}) {
-  const repository = new FakeRepository();
-  const compressor = new FakeCompressor();
+/** Until the backend holds every change of the review, through the sender's retries. */
+async function delivered(device: TestDevice, reviewId = 'rv1'): Promise<void> {
+  await vi.waitFor(async () => expect(await device.sender.delivered(reviewId, 200)).toBe(true), {
+    timeout: 3000,
+    interval: 10,
+  });
+}
+
+interface SetUpOptions {
+  images?: Record<string, number>;
+  downloads?: Gate;
+  /** Another screen's holder over the same device and backend, e.g. after a reload. */
+  over?: { repository: FakeRepository; device: TestDevice };
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const repository = options.over?.repository ?? new FakeRepository();
   const files = new BrowserTemporaryFiles();
   // Image downloads answer with the status given per URL (200 when not named), once the gate opens.
   const fetchImpl: typeof fetch = async (input) => {
@@ -152,9 +175,9 @@ function setUp(options: { images?: Record<string, number>; downloads?: Gate } = 
     const code = options.images?.[String(input)] ?? 200;
     return new Response(code === 200 ? 'jpeg-bytes' : '', { status: code });
   };
-  const device = testDevice(repository);
-  const cubit = new InspectionCubit(repository, new FileUtils(files, compressor, fetchImpl), files, device);
-  return { cubit, repository, compressor, files, device, states: recordStates(cubit) };
+  const device = options.over?.device ?? testDevice(repository);
+  const cubit = new InspectionCubit(repository, new FileUtils(files, new FakeCompressor(), fetchImpl), files, device);
+  return { cubit, repository, files, device, states: recordStates(cubit), sent: () => delivered(device) };
 }
 
 const review = (fields: Record<string, unknown> = {}, status: ReviewStatus = ReviewStatus.onGoing) =>
@@ -210,18 +233,23 @@ describe('InspectionState', () => {
     expect(states[1]).not.toBe(states[2]);
   });
 
-  it('hands two argument-less copies in a row to the listeners as two notifications', async () => {
-    const { cubit, states } = setUp();
+  it('hands a copy of the same records to the listeners as a notification of its own', async () => {
+    const { cubit, states, sent } = setUp();
     cubit.onAppearSignature(review({ customerSignature: { id: 'c1' } }));
     await cubit.onDeleteCustomerSignature();
-    // Cleared, then a plain copy before and after the backend call.
-    expect(states).toHaveLength(4);
-    expect(states[2]).not.toBe(states[3]);
+    await sent();
+    // Cleared at once, then a copy of the same records once the backend holds the removal.
+    expect(states).toHaveLength(3);
+    expect(states[1]).not.toBe(states[2]);
+    expect(states[2].review).toBe(states[1].review);
   });
 });
 
 describe('registration', () => {
   it('hands every screen a fresh holder in the initial state', async () => {
+    // Node has neither window nor document: the sender's wake-ups get platform fakes.
+    injector.registerFactory(Connectivity, () => ({ check: async () => ['other'], onChange: () => () => {} }));
+    injector.registerFactory(AppLifecycle, () => ({ onResume: () => () => {} }));
     inject();
     await injected();
     const first = injector.get(InspectionCubit);
@@ -260,18 +288,17 @@ describe('loading', () => {
       [true, 1, 1, 1],
       [false, 1, 1, 1],
     ]);
-    // The downloads start in a task of their own; the image without address has nothing to fetch, so its redraw
-    // comes at once, before the gate opens.
+    // The downloads start in a task of their own; the image without address has nothing to fetch nor to redraw.
     await flush();
     await flush();
-    expect(states).toHaveLength(6);
+    expect(states).toHaveLength(5);
     downloads.release();
     const [a1, a2] = cubit.state.sections[0].subsectionsGroup[0].subsections;
     await vi.waitFor(() => expect(a1.images[0].file?.name).toBe(downloadName('https://img.test/1.jpg')));
     await flush();
-    // The other two finish after the operation, a failed one included: at least one more redraw, at most one each.
-    expect(states.length).toBeGreaterThanOrEqual(7);
-    expect(states.length).toBeLessThanOrEqual(8);
+    // Both finish after the operation, a failed one included: at least one more redraw, at most one each.
+    expect(states.length).toBeGreaterThanOrEqual(6);
+    expect(states.length).toBeLessThanOrEqual(7);
     expect([a1.images[1].file, a2.images[0].file]).toEqual([_, _]);
   });
 
@@ -392,17 +419,20 @@ describe('expansion and deleting mode', () => {
 });
 
 describe('sections and subsections', () => {
-  it('appends a new section last with everything collapsed', async () => {
-    const { cubit, repository, states } = await loaded();
+  it('appends a new section last at once with everything collapsed; it takes the backend id and defaults', async () => {
+    const { cubit, repository, states, sent } = await loaded();
     cubit.openOnly(0);
-    await cubit.addSection(new SectionType({ id: 'st9' }));
+    await cubit.addSection(new SectionType({ id: 'st9', name: 'Nueva' }));
+    const added = cubit.state.sections[2];
+    expect([isLocalId(added.id), added.name, states.at(-1)?.loading]).toEqual([true, 'Nueva', false]);
+    await sent();
     expect(repository.called('addSectionToReview')).toEqual([['rv1', 'st9']]);
     expect(cubit.state.sections.map((s) => [s.id, s.isVisibleSubsections])).toEqual([
       ['sec-a', false],
       ['sec-b', false],
       ['new', false],
     ]);
-    expect(states.map(pick('loading'))).toEqual([{ loading: false }, { loading: true }, { loading: false }]);
+    expect(added.subsectionsGroup[0].subsections.map((s) => s.id)).toEqual(['new-1']);
   });
 
   it('adds nothing to a review without id', async () => {
@@ -412,23 +442,25 @@ describe('sections and subsections', () => {
   });
 
   it('sends an absent section type id as the empty text', async () => {
-    const { cubit, repository } = await loaded();
+    const { cubit, repository, sent } = await loaded();
     await cubit.addSection(new SectionType({}));
     await cubit.addSubsection(new SubsectionType({}), 0);
+    await sent();
     expect(repository.called('addSectionToReview')).toEqual([['rv1', '']]);
     expect(repository.called('addSubsectionToSection')).toEqual([['sec-a', '']]);
   });
 
   it('leaves the deleting mode when the last section goes', async () => {
-    const { cubit, states } = await loaded([kitchen]);
+    const { cubit, repository, states, sent } = await loaded([kitchen]);
     cubit.onTapDeleteSections();
     await cubit.deleteSection(0);
     expect(cubit.state.sections).toEqual([]);
     expect(states.map(pick('loading', 'isVisibleDeleteSection'))).toEqual([
       { loading: false, isVisibleDeleteSection: true },
-      { loading: true, isVisibleDeleteSection: true },
       { loading: false, isVisibleDeleteSection: false },
     ]);
+    await sent();
+    expect(repository.called('deleteSectionFromReview')).toEqual([['sec-a']]);
   });
 
   it.each<[string, boolean, boolean]>([
@@ -446,83 +478,83 @@ describe('sections and subsections', () => {
     expect(states.at(-1)?.isVisibleDeleteSection).toBe(expected);
   });
 
-  it('sends one update per amount with the current name and keeps a rejected amount in the total', async () => {
-    const { cubit, repository, states } = await loaded();
-    await cubit.onChangeSectionAmount(120, 0);
-    repository.failNext('updateSection');
-    await cubit.onChangeSectionAmount(125, 0);
-    expect(repository.called('updateSection')).toEqual([
-      ['sec-a', 'Cocina', 120],
-      ['sec-a', 'Cocina', 125],
-    ]);
-    expect(cubit.state.sections[0].subsectionsGroup[0].amount).toBe(125);
-    expect(states.map(pick('loading'))).toEqual([
-      { loading: true },
-      { loading: true },
-      { loading: false },
-      { loading: true },
-      { loading: true },
-      { loading: false },
-    ]);
-  });
-
-  it('renames at once with the current amount, keeping the typed name when refused', async () => {
-    const { cubit, repository } = await loaded();
-    await cubit.onChangeSectionName('Cocina grande', 0);
-    repository.failNext('updateSection');
-    await cubit.onChangeSectionName('Otra', 0);
-    expect(repository.called('updateSection')).toEqual([
-      ['sec-a', 'Cocina grande', 100],
-      ['sec-a', 'Otra', 100],
-    ]);
-    expect(cubit.state.sections[0].name).toBe('Otra');
+  type Edit = (c: InspectionCubit, v: number) => Promise<void>;
+  it.each<[string, Method, Edit, (c: InspectionCubit) => unknown, unknown, unknown[][]]>([
+    [
+      'an amount, with the current name',
+      'updateSection',
+      (c, v) => c.onChangeSectionAmount(100 + v, 0),
+      (c) => c.state.sections[0].subsectionsGroup[0].amount,
+      102,
+      [['sec-a', 'Cocina', 101], ...Array(2).fill(['sec-a', 'Cocina', 102])],
+    ],
+    [
+      'a name, with the current amount',
+      'updateSection',
+      (c, v) => c.onChangeSectionName(`Cocina ${v}`, 0),
+      (c) => c.state.sections[0].name,
+      'Cocina 2',
+      [['sec-a', 'Cocina 1', 100], ...Array(2).fill(['sec-a', 'Cocina 2', 100])],
+    ],
+    [
+      'a comment, with the three current ratings',
+      'updateSubsection',
+      (c, v) => c.onChangeSubsectionComment(`grieta ${v}`, 0, 0),
+      (c) => c.state.sections[0].subsectionsGroup[0].subsections[0].comment,
+      'grieta 2',
+      [['a1', 'grieta 1', 1, _, _], ...Array(2).fill(['a1', 'grieta 2', 1, _, _])],
+    ],
+  ])('sends %s; one answered 500 stays on screen and is sent again', async (_n, method, edit, read, shown, calls) => {
+    const { cubit, repository, states, sent } = await loaded();
+    await edit(cubit, 1);
+    await sent();
+    repository.failNext(method);
+    await edit(cubit, 2);
+    expect(read(cubit)).toBe(shown);
+    await sent();
+    expect(repository.called(method)).toEqual(calls);
+    expect(read(cubit)).toBe(shown);
+    expect(states.some((s) => s.loading || s.sessionExpired)).toBe(false);
   });
 
   it('adds and deletes subsections of the addressed section', async () => {
-    const { cubit, repository } = await loaded();
+    const { cubit, repository, sent } = await loaded();
     await cubit.addSubsection(new SubsectionType({ id: 'sst1' }), 1);
+    await sent();
     expect(cubit.state.sections[1].subsectionsGroup[0].subsections.map((s) => s.id)).toEqual(['b1', 'sub-new']);
     await cubit.deleteSubsection(0, 0);
+    await sent();
     expect(repository.called('deleteSubsectionFromSection')).toEqual([['a1']]);
     expect(cubit.state.sections[0].subsectionsGroup[0].subsections.map((s) => s.id)).toEqual(['a2']);
   });
 
-  it('sends a comment with the three current ratings and keeps the typed one when refused', async () => {
-    const { cubit, repository } = await loaded();
-    await cubit.onChangeSubsectionComment('grieta', 0, 0);
-    repository.failNext('updateSubsection');
-    await cubit.onChangeSubsectionComment('otra', 0, 0);
-    expect(repository.called('updateSubsection')).toEqual([
-      ['a1', 'grieta', 1, _, _],
-      ['a1', 'otra', 1, _, _],
-    ]);
-    expect(cubit.state.sections[0].subsectionsGroup[0].subsections[0].comment).toBe('otra');
-  });
-
   it('removes the section addressed when the deletion started, whatever was removed meanwhile', async () => {
-    const { cubit, repository } = await loaded([kitchen, bath, { id: 'sec-c' }]);
+    const { cubit, repository, sent } = await loaded([kitchen, bath, { id: 'sec-c' }]);
     const gate = repository.hold('deleteSectionFromReview');
     const deleting = cubit.deleteSection(1);
     await cubit.deleteSection(0);
     gate.release();
     await deleting;
+    await sent();
     expect(repository.called('deleteSectionFromReview')).toEqual([['sec-b'], ['sec-a']]);
     expect(cubit.state.sections.map((s) => s.id)).toEqual(['sec-c']);
   });
 
   it('removes the subsection addressed when the deletion started', async () => {
-    const { cubit, repository } = await loaded([kitchen]);
+    const { cubit, repository, sent } = await loaded([kitchen]);
     const gate = repository.hold('deleteSubsectionFromSection');
     const deleting = cubit.deleteSubsection(0, 1);
     await cubit.addSubsection(new SubsectionType({ id: 'sst1' }), 0);
     await cubit.deleteSubsection(0, 0);
     gate.release();
     await deleting;
+    await sent();
+    expect(repository.called('deleteSubsectionFromSection')).toEqual([['a2'], ['a1']]);
     expect(cubit.state.sections[0].subsectionsGroup[0].subsections.map((s) => s.id)).toEqual(['sub-new']);
   });
 
-  it('applies a late answer to the records addressed when the operation started', async () => {
-    const { cubit, repository } = await loaded([kitchen, bath, { id: 'sec-c', name: 'Salón' }]);
+  it('sends each change to the record it addressed, whatever was removed or added meanwhile', async () => {
+    const { cubit, repository, sent } = await loaded([kitchen, bath, { id: 'sec-c', name: 'Salón' }]);
     const rename = repository.hold('updateSection');
     const renaming = cubit.onChangeSectionName('Baño nuevo', 1);
     const comment = repository.hold('updateSubsection');
@@ -532,6 +564,13 @@ describe('sections and subsections', () => {
     rename.release();
     comment.release();
     await Promise.all([renaming, commenting]);
+    await sent();
+    expect(repository.calls.map(([m, id]) => [m, id])).toEqual([
+      ['updateSection', 'sec-b'],
+      ['updateSubsection', 'b1'],
+      ['deleteSectionFromReview', 'sec-a'],
+      ['addSubsectionToSection', 'sec-b'],
+    ]);
     const [b, c] = cubit.state.sections;
     expect([b.id, b.name, c.name]).toEqual(['sec-b', 'Baño nuevo', 'Salón']);
     expect(b.subsectionsGroup[0].subsections.map((s) => [s.id, s.comment])).toEqual([
@@ -574,20 +613,22 @@ describe('edits in flight', () => {
       ],
     ],
   ])('%s', async (_name, method, first, second, calls) => {
-    const { cubit, repository } = await loaded();
+    const { cubit, repository, sent } = await loaded();
     const gate = repository.hold(method);
-    const sending = first(cubit);
+    await first(cubit);
+    await vi.waitFor(() => expect(repository.called(method)).toHaveLength(1));
     await second(cubit);
     gate.release();
-    await sending;
+    await sent();
     expect(repository.called(method)).toEqual(calls);
   });
 
-  it('sends a refused comment again with the next rating, so that typed text reaches the backend', async () => {
-    const { cubit, repository } = await loaded();
+  it('sends a comment answered 500 again with the next rating, so that typed text reaches the backend', async () => {
+    const { cubit, repository, sent } = await loaded();
     repository.failNext('updateSubsection');
     await comment('grieta')(cubit);
     await cubit.onSelectRating(0, 0, 3);
+    await sent();
     expect(repository.called('updateSubsection').at(-1)).toEqual(['a1', 'grieta', 3, _, _]);
   });
 
@@ -595,74 +636,84 @@ describe('edits in flight', () => {
     ['name', 'updateSection', name, (c) => c.state.sections[0].name],
     ['comment', 'updateSubsection', comment, (c) => c.state.sections[0].subsectionsGroup[0].subsections[0].comment],
   ])('keeps the newer %s when the older edit is answered last', async (_name, method, edit, read) => {
-    const { cubit, repository, states } = await loaded();
+    const { cubit, repository, states, sent } = await loaded();
     const gate = repository.hold(method);
-    const older = edit('Coc')(cubit);
+    await edit('Coc')(cubit);
+    await vi.waitFor(() => expect(repository.called(method)).toHaveLength(1));
     await edit('Cocina nueva')(cubit);
     gate.release();
-    await older;
+    await sent();
     expect(read(cubit)).toBe('Cocina nueva');
-    expect(states.map(pick('loading'))).toEqual([
-      { loading: true },
-      { loading: true },
-      { loading: false },
-      { loading: false },
-    ]);
+    expect(repository.called(method).map((args) => args[1])).toEqual(['Coc', 'Cocina nueva']);
+    expect(states.some((s) => s.loading)).toBe(false);
   });
 });
 
-describe('the common failure rule', () => {
-  type Case = [string, Method, (cubit: InspectionCubit) => Promise<void>, Partial<InspectionStateFields>];
+describe('a change the backend does not take at once', () => {
+  type Case = [string, Method, (cubit: InspectionCubit) => Promise<void>];
   const cases: Case[] = [
-    ['addSection', 'addSectionToReview', (c) => c.addSection(new SectionType({ id: 'st' })), { loading: false }],
-    ['deleteSection', 'deleteSectionFromReview', (c) => c.deleteSection(0), { loading: false }],
-    ['onChangeSectionName', 'updateSection', (c) => c.onChangeSectionName('x', 0), { loading: false }],
-    ['onChangeSectionAmount', 'updateSection', (c) => c.onChangeSectionAmount(1, 0), { loading: false }],
-    ['addSubsection', 'addSubsectionToSection', (c) => c.addSubsection(new SubsectionType({}), 0), { loading: false }],
-    ['deleteSubsection', 'deleteSubsectionFromSection', (c) => c.deleteSubsection(0, 0), { loading: false }],
-    [
-      'onChangeSubsectionComment',
-      'updateSubsection',
-      (c) => c.onChangeSubsectionComment('x', 0, 0),
-      { loading: false },
-    ],
-    ['onSelectRating', 'updateSubsection', (c) => c.onSelectRating(0, 1, 2), { loading: false }],
-    ['onSelectFacadeImage', 'uploadImage', (c) => c.onSelectFacadeImage(photo()), { loadingFacadeImage: false }],
-    ['onDeleteFacadeImage', 'deleteImage', (c) => c.onDeleteFacadeImage(), { loadingFacadeImage: false }],
-    ['updateReview', 'updateReview', (c) => c.updateReview(false), { loading: false, goToNextPage: false }],
-    ['startReview', 'startReview', (c) => c.startReview(true), { loading: false, goToLastPage: false }],
+    ['addSection', 'addSectionToReview', (c) => c.addSection(new SectionType({ id: 'st' }))],
+    ['deleteSection', 'deleteSectionFromReview', (c) => c.deleteSection(0)],
+    ['onChangeSectionName', 'updateSection', (c) => c.onChangeSectionName('x', 0)],
+    ['onChangeSectionAmount', 'updateSection', (c) => c.onChangeSectionAmount(1, 0)],
+    ['addSubsection', 'addSubsectionToSection', (c) => c.addSubsection(new SubsectionType({}), 0)],
+    ['deleteSubsection', 'deleteSubsectionFromSection', (c) => c.deleteSubsection(0, 0)],
+    ['onChangeSubsectionComment', 'updateSubsection', (c) => c.onChangeSubsectionComment('x', 0, 0)],
+    ['onSelectRating', 'updateSubsection', (c) => c.onSelectRating(0, 1, 2)],
+    ['onSelectSubsectionImage', 'uploadImage', (c) => c.onSelectSubsectionImage(photo(), 0, 0)],
+    ['onSelectFacadeImage', 'uploadImage', (c) => c.onSelectFacadeImage(photo())],
+    ['onDeleteFacadeImage', 'deleteImage', (c) => c.onDeleteFacadeImage()],
+    ['updateReview', 'updateReview', (c) => c.updateReview(false)],
+    ['startReview', 'startReview', (c) => c.startReview(true)],
   ];
+  const flagged = (s: InspectionState) => s.sessionExpired || s.saveReviewError || s.deviceStoreError;
 
-  it.each(cases)('%s: a 401 clears the flags and then signals the expired session', async (_n, method, act, flags) => {
-    const { cubit, repository, states } = await loaded(_, review({ facadeImage: { id: 'f1' } }));
-    repository.failNext(method, new NetworkException(401));
+  it.each(cases)('%s: answered 500, it waits unflagged and is sent again', async (_n, method, act) => {
+    const { cubit, repository, states, sent } = await loaded(_, review({ facadeImage: { id: 'f1' } }));
+    repository.failNext(method, new NetworkException(500), 2);
     await act(cubit);
-    expect(repository.called(method)).toHaveLength(1);
-    const keys = Object.keys(flags) as (keyof InspectionStateFields)[];
-    expect(pick(...keys)(states.at(-2)!)).toEqual(flags);
-    expect(states.at(-2)?.sessionExpired).toBe(false);
-    expect(states.at(-1)?.sessionExpired).toBe(true);
+    await sent();
+    expect(repository.called(method)).toHaveLength(3);
+    expect(states.some(flagged)).toBe(false);
+    expect(cubit.state.loading).toBe(false);
   });
 
-  it.each(cases)('%s: any other failure clears the flags and signals nothing', async (_n, method, act, flags) => {
-    const { cubit, repository, states } = await loaded(_, review({ facadeImage: { id: 'f1' } }));
-    repository.failNext(method, new TypeError('Failed to fetch'));
-    await act(cubit);
-    const keys = Object.keys(flags) as (keyof InspectionStateFields)[];
-    expect(pick(...keys)(states.at(-1)!)).toEqual(flags);
-    expect(states.some((s) => s.sessionExpired)).toBe(false);
-  });
+  it.each(cases)(
+    '%s: a 401 signals the ended session and keeps it waiting, then it is sent',
+    async (_n, method, act) => {
+      const { cubit, repository, device, states, sent } = await loaded(_, review({ facadeImage: { id: 'f1' } }));
+      repository.failNext(method, new NetworkException(401), Number.POSITIVE_INFINITY);
+      await act(cubit);
+      await vi.waitFor(() => expect(device.sender.state.waitingForSession).toBe(true));
+      expect([device.sender.state.of('rv1').pending, cubit.state.sessionExpired]).toEqual([1, true]);
+      repository.heal();
+      await sent();
+      expect(device.sender.state.waitingForSession).toBe(false);
+      expect(states.some((s) => s.saveReviewError || s.deviceStoreError)).toBe(false);
+    },
+  );
 
-  it('leaves a refused section, subsection and facade photograph in place', async () => {
-    const { cubit, repository } = await loaded(_, review({ facadeImage: { id: 'f1' } }));
-    repository.failNext('deleteSectionFromReview');
+  it.each<[string, (c: InspectionCubit) => Promise<void>, string[], number]>([
+    ['discarded: the backend records come back', (c) => c.discardChanges(), ['sec-a', 'sec-b'], 0],
+    ['retried: they are sent once the backend takes them', (c) => c.retryChanges(), ['sec-b'], 3],
+  ])('changes refused with 409 stay on screen, marked, until %s', async (_name, decide, ids, rating) => {
+    const { cubit, repository, device, sent } = await loaded();
+    repository.failNext('deleteSectionFromReview', new NetworkException(409));
     await cubit.deleteSection(0);
-    repository.failNext('deleteSubsectionFromSection');
-    await cubit.deleteSubsection(1, 0);
-    repository.failNext('deleteImage');
-    await cubit.onDeleteFacadeImage();
-    expect(cubit.state.sections.map((s) => s.subsectionsGroup[0].subsections.length)).toEqual([2, 1]);
-    expect(cubit.state.review?.facadeImage?.id).toBe('f1');
+    await cubit.onSelectRating(0, 0, 3);
+    await vi.waitFor(() => expect(device.sender.state.of('rv1').refused).toBe(2));
+    expect(device.sender.state.of('rv1').reason).toBe('La inspección ya está cerrada en el servidor');
+    expect([device.sender.state.mark('section:sec-a'), device.sender.state.mark('subsection:b1')]).toEqual([
+      'refused',
+      'refused',
+    ]);
+    expect(repository.called('updateSubsection')).toEqual([]);
+    expect(cubit.state.sections.map((s) => s.id)).toEqual(['sec-b']);
+    await decide(cubit);
+    await sent();
+    expect(cubit.state.sections.map((s) => s.id)).toEqual(ids);
+    expect(cubit.state.sections.at(-1)?.subsectionsGroup[0].subsections[0].rating1).toBe(rating);
+    expect(device.sender.state.of('rv1')).toEqual({ pending: 0, refused: 0, reason: _ });
   });
 });
 
@@ -670,23 +721,16 @@ describe('photographs of a subsection', () => {
   const images = (cubit: InspectionCubit, s = 0, ss = 0) =>
     cubit.state.sections[s].subsectionsGroup[0].subsections[ss].images;
 
-  it('shows the picked file at once and uploads a copy compressed to at least 600×600', async () => {
-    const { cubit, repository, compressor, states } = await loaded();
+  it('shows the picked file at once under a local id and takes the backend id once uploaded', async () => {
+    const { cubit, repository, states, sent } = await loaded();
     const picked = photo('IMG_7.jpg');
-    const selecting = cubit.onSelectSubsectionImage(picked, 0, 0);
-    expect(images(cubit).map((i) => [i.id, i.url, i.file])).toEqual([['', '', picked]]);
-    await selecting;
-    expect(compressor.options[0]).toMatchObject({ minWidth: 600, minHeight: 600 });
-    expect(repository.called('uploadImage')).toEqual([['a1', 'IMG_7_out.jpg', ImageType.subSectionImage]]);
-    expect(images(cubit).map((i) => [i.id, i.url])).toEqual([['img-1', 'https://img.test/1.jpg']]);
-    expect(states).toEqual([]);
-  });
-
-  it('uploads the picked file itself when the compressor gives nothing', async () => {
-    const { cubit, repository, compressor } = await loaded();
-    compressor.produce = false;
-    await cubit.onSelectSubsectionImage(photo('IMG_8.jpg'), 0, 1);
-    expect(repository.called('uploadImage')).toEqual([['a2', 'IMG_8.jpg', ImageType.subSectionImage]]);
+    await cubit.onSelectSubsectionImage(picked, 0, 0);
+    const [shown] = images(cubit);
+    expect([isLocalId(shown.id), shown.url, shown.file]).toEqual([true, '', picked]);
+    expect(states).toHaveLength(1);
+    await sent();
+    expect(repository.called('uploadImage')).toEqual([['a1', 'IMG_7.jpg', ImageType.subSectionImage]]);
+    expect(images(cubit).map((i) => [i.id, i.url, i.file])).toEqual([['img-1', 'https://img.test/1.jpg', picked]]);
   });
 
   it('keeps the photograph of a subsection unknown to the backend on the device only', async () => {
@@ -696,105 +740,104 @@ describe('photographs of a subsection', () => {
     expect(images(cubit)).toHaveLength(1);
   });
 
-  it('marks a photograph whose upload failed as not saved and removes it without a backend call', async () => {
-    const { cubit, repository, states } = await loaded();
+  it('removes at once a photograph whose upload waits, and at the backend once it is there', async () => {
+    const { cubit, repository, states, sent } = await loaded();
     repository.failNext('uploadImage');
     await cubit.onSelectSubsectionImage(photo(), 0, 0);
-    expect(images(cubit).map((i) => [i.id, i.uploadFailed])).toEqual([['', true]]);
-    expect(states).toHaveLength(1);
     await cubit.onDeleteSubsectionImage(0, 0, 0);
     expect(images(cubit)).toEqual([]);
-    expect(repository.called('deleteImage')).toEqual([]);
     expect(states).toHaveLength(2);
+    await sent();
+    expect(repository.called('uploadImage')).toHaveLength(2);
+    expect(repository.called('deleteImage')).toEqual([['img-1']]);
+    expect(images(cubit)).toEqual([]);
   });
 
-  it('sends a photograph that was not saved again on retry', async () => {
-    const { cubit, repository } = await loaded();
-    repository.failNext('uploadImage');
+  it.each([400, 422])('marks an upload refused with %i and sends it again when asked', async (status) => {
+    const { cubit, repository, device, sent } = await loaded();
+    repository.failNext('uploadImage', new NetworkException(status));
     await cubit.onSelectSubsectionImage(photo('IMG_9.jpg'), 0, 0);
+    const target = `image:${images(cubit)[0].id}`;
+    await vi.waitFor(() => expect(device.sender.state.mark(target)).toBe('refused'));
+    expect(device.sender.state.of('rv1').reason).toBe('El servidor no acepta este cambio');
     await cubit.retrySubsectionImage(0, 0, 0);
-    expect(repository.called('uploadImage')).toHaveLength(2);
-    expect(images(cubit).map((i) => [i.id, i.uploadFailed])).toEqual([['img-1', false]]);
-    // A stored photograph is not sent twice.
+    await sent();
+    expect(images(cubit).map((i) => i.id)).toEqual(['img-1']);
+    expect(device.sender.state.mark(target)).toBe(_);
+    // Stored once: a retry of a delivered photograph sends nothing.
     await cubit.retrySubsectionImage(0, 0, 0);
-    expect(repository.called('uploadImage')).toHaveLength(2);
+    await sent();
+    expect(repository.uploads).toBe(1);
   });
 
-  it('signals an expired session when the upload is refused with 401', async () => {
-    const { cubit, repository, states } = await loaded();
-    repository.failNext('uploadImage', new NetworkException(401));
-    await cubit.onSelectSubsectionImage(photo(), 0, 0);
-    expect(states.map(pick('sessionExpired', 'loading'))).toEqual([
-      { sessionExpired: false, loading: false },
-      { sessionExpired: true, loading: false },
-    ]);
-  });
-
-  it('deletes an uploaded photograph at the backend; a refusal only matters on 401', async () => {
-    const { cubit, repository, states } = await loaded();
+  it('deletes uploaded photographs at the backend, each removal redrawn at once', async () => {
+    const { cubit, repository, states, sent } = await loaded();
     await cubit.onSelectSubsectionImage(photo('a.jpg'), 0, 0);
     await cubit.onSelectSubsectionImage(photo('b.jpg'), 0, 0);
+    await sent();
+    states.length = 0;
     await cubit.onDeleteSubsectionImage(0, 0, 0);
-    repository.failNext('deleteImage', new NetworkException(401));
     await cubit.onDeleteSubsectionImage(0, 0, 0);
+    expect([images(cubit), states.length]).toEqual([[], 2]);
+    await sent();
     expect(repository.called('deleteImage')).toEqual([['img-1'], ['img-2']]);
-    expect(images(cubit)).toEqual([]);
-    // Each removal redraws at once, before the backend answers.
-    expect(states.map((s) => s.sessionExpired)).toEqual([false, false, true]);
   });
 
-  it('applies the late answer of an upload to its removed record only, and removes it at the backend too', async () => {
-    const { cubit, repository } = await loaded();
+  it('removes at the backend a photograph deleted while its upload was under way, and no other', async () => {
+    const { cubit, repository, sent } = await loaded();
     await cubit.onSelectSubsectionImage(photo('kept.jpg'), 0, 0);
+    await sent();
     const gate = repository.hold('uploadImage');
-    const uploading = cubit.onSelectSubsectionImage(photo('gone.jpg'), 0, 0);
-    await flush();
-    const removed = images(cubit)[1];
+    await cubit.onSelectSubsectionImage(photo('gone.jpg'), 0, 0);
+    await vi.waitFor(() => expect(repository.called('uploadImage')).toHaveLength(2));
     await cubit.onDeleteSubsectionImage(0, 0, 1);
-    expect(repository.called('deleteImage')).toEqual([]);
     await cubit.onSelectSubsectionImage(photo('later.jpg'), 0, 0);
     gate.release();
-    await uploading;
-    expect([removed.id, removed.url]).toEqual(['img-3', 'https://img.test/3.jpg']);
+    await sent();
     expect(images(cubit).map((i) => [i.file?.name, i.id])).toEqual([
       ['kept.jpg', 'img-1'],
-      ['later.jpg', 'img-2'],
+      ['later.jpg', 'img-3'],
     ]);
-    expect(repository.called('deleteImage')).toEqual([['img-3']]);
+    expect(repository.called('deleteImage')).toEqual([['img-2']]);
   });
 });
 
 describe('onSelectRating', () => {
   it('shows the new rating before the backend answers and sends comment and all three ratings', async () => {
-    const { cubit, repository, states } = await loaded([
+    const { cubit, repository, states, sent } = await loaded([
       { id: 's', subSections: [{ id: 'h', comment: 'c', type: rating(RatingType.pruebaHumedades) }] },
     ]);
     const gate = repository.hold('updateSubsection');
     const rating1 = () => cubit.state.sections[0].subsectionsGroup[0].subsections[0].rating1;
-    const selecting = cubit.onSelectRating(0, 0, 4);
+    await cubit.onSelectRating(0, 0, 4);
     expect(states).toHaveLength(1);
     expect(rating1()).toBe(4);
     gate.release();
-    await selecting;
+    await sent();
     expect(repository.called('updateSubsection')).toEqual([['h', 'c', 4, 2, _]]);
-    expect(states.map(pick('loading'))).toEqual([{ loading: false }, { loading: false }]);
+    expect(states.some((s) => s.loading)).toBe(false);
   });
 
-  it('keeps a refused rating, which the next update of the subsection sends along', async () => {
-    const { cubit, repository } = await loaded();
+  it('keeps a rating answered 500, which the next update of the subsection sends along', async () => {
+    const { cubit, repository, sent } = await loaded();
     repository.failNext('updateSubsection');
     await cubit.onSelectRating(0, 1, 3);
+    await vi.waitFor(() => expect(repository.called('updateSubsection').length).toBeGreaterThan(0));
     await cubit.onChangeSubsectionComment('visto', 0, 1);
-    expect(repository.called('updateSubsection')).toEqual([
+    await sent();
+    const calls = repository.called('updateSubsection');
+    expect([calls[0], calls.at(-1)]).toEqual([
       ['a2', '', 3, _, _],
       ['a2', 'visto', 3, _, _],
     ]);
   });
 
   it('toggles a plain rating off on a second tap', async () => {
-    const { cubit, repository } = await loaded();
+    const { cubit, repository, sent } = await loaded();
     await cubit.onSelectRating(0, 0, 2);
+    await sent();
     await cubit.onSelectRating(0, 0, 2);
+    await sent();
     expect(repository.called('updateSubsection').map((args) => args[2])).toEqual([2, _]);
   });
 });
@@ -896,26 +939,32 @@ describe('start data', () => {
     ]);
   });
 
-  it('uploads a compressed facade photograph at the default size and stores it in the review', async () => {
-    const { cubit, repository, compressor, states } = setUp();
+  it('shows a facade photograph at once from its file and the stored one once uploaded', async () => {
+    const { cubit, repository, states, sent } = setUp();
     const r = review();
     cubit.onAppear(r);
     states.length = 0;
     await cubit.onSelectFacadeImage(photo('fachada.png'));
-    expect(compressor.options[0]).toMatchObject({ minWidth: 1920, minHeight: 1080 });
-    expect(repository.called('uploadImage')).toEqual([['rv1', 'fachada_out.jpg', ImageType.facade]]);
-    expect(r.facadeImage?.id).toBe('img-1');
-    expect(states.map((s) => s.loadingFacadeImage)).toEqual([true, false, false]);
+    expect([isLocalId(r.facadeImage?.id), r.facadeImage?.imageUrl?.startsWith('blob:'), states.length]).toEqual([
+      true,
+      true,
+      1,
+    ]);
+    await sent();
+    expect(repository.called('uploadImage')).toEqual([['rv1', 'fachada.png', ImageType.facade]]);
+    expect(cubit.state.review?.facadeImage?.id).toBe('img-1');
+    expect(states.some((s) => s.loadingFacadeImage)).toBe(false);
   });
 
-  it('does not upload a facade photograph the compressor cannot handle', async () => {
-    const { cubit, repository, compressor, states } = setUp();
-    compressor.produce = false;
+  it('sends a facade photograph replaced offline after the first and shows the last', async () => {
+    const { cubit, repository, sent } = setUp();
     cubit.onAppear(review());
-    await cubit.onSelectFacadeImage(photo());
-    expect(repository.calls).toEqual([]);
-    expect(cubit.state.review?.facadeImage).toBe(_);
-    expect(states.map((s) => s.loadingFacadeImage)).toEqual([false, true, false]);
+    repository.down = true;
+    await cubit.onSelectFacadeImage(photo('uno.jpg'));
+    await cubit.onSelectFacadeImage(photo('dos.jpg'));
+    repository.down = false;
+    await sent();
+    expect([repository.uploads, cubit.state.review?.facadeImage?.id]).toEqual([2, 'img-2']);
   });
 
   it('does nothing with a facade photograph for a review without id, nor deletes an absent one', async () => {
@@ -926,50 +975,81 @@ describe('start data', () => {
     expect(repository.calls).toEqual([]);
   });
 
-  it('deletes the facade photograph', async () => {
-    const { cubit, repository, states } = setUp();
+  it('deletes the facade photograph at once and at the backend', async () => {
+    const { cubit, repository, states, sent } = setUp();
     cubit.onAppear(review({ facadeImage: { id: 'f1' } }));
     await cubit.onDeleteFacadeImage();
-    expect(repository.called('deleteImage')).toEqual([['f1']]);
     expect(cubit.state.review?.facadeImage).toBe(_);
-    expect(states.slice(1).map((s) => s.loadingFacadeImage)).toEqual([true, false]);
+    await sent();
+    expect(repository.called('deleteImage')).toEqual([['f1']]);
+    expect(states.some((s) => s.loadingFacadeImage)).toBe(false);
   });
 
-  it.each<['updateReview' | 'startReview', boolean, boolean, boolean]>([
-    ['updateReview', true, true, false],
-    ['updateReview', false, false, true],
-    ['startReview', true, true, false],
-    ['startReview', false, false, true],
-  ])('%s opened from the main screen %j: goToLastPage %j, goToNextPage %j', async (op, fromMain, last, next) => {
-    const { cubit, repository, states } = setUp();
-    const r = review({}, ReviewStatus.notStarted);
-    cubit.onAppear(r);
-    await cubit[op](fromMain);
-    expect(repository.called(op)).toEqual([['rv1']]);
-    expect(states.slice(1).map(pick('loading', 'goToLastPage', 'goToNextPage'))).toEqual([
-      { loading: true, goToLastPage: false, goToNextPage: false },
-      { loading: false, goToLastPage: last, goToNextPage: next },
-    ]);
-    // From here on the state holds the backend's record, not the screen's.
-    expect(cubit.state.review).not.toBe(r);
-    expect(cubit.state.review?.id).toBe('rv1');
-  });
+  it.each<['updateReview' | 'startReview', boolean, boolean, boolean, ReviewStatus]>([
+    ['updateReview', true, true, false, ReviewStatus.notStarted],
+    ['updateReview', false, false, true, ReviewStatus.notStarted],
+    ['startReview', true, true, false, ReviewStatus.onGoing],
+    ['startReview', false, false, true, ReviewStatus.onGoing],
+  ])(
+    '%s opened from the main screen %j: goToLastPage %j, goToNextPage %j, %s',
+    async (op, fromMain, last, next, status) => {
+      const { cubit, repository, states, sent } = setUp();
+      cubit.onAppear(review({}, ReviewStatus.notStarted));
+      await cubit[op](fromMain);
+      const flags = pick('loading', 'goToLastPage', 'goToNextPage');
+      expect([states[1], cubit.state].map(flags)).toEqual([
+        { loading: true, goToLastPage: false, goToNextPage: false },
+        { loading: false, goToLastPage: last, goToNextPage: next },
+      ]);
+      expect(cubit.state.review?.status).toBe(status);
+      await sent();
+      expect(repository.called(op)).toEqual([['rv1']]);
+      // The status the backend gives the saved review is the one shown.
+      expect(cubit.state.review?.status).toBe(status);
+    },
+  );
 
   it.each<'updateReview' | 'startReview'>(['updateReview', 'startReview'])(
-    '%s: a failed save raises saveReviewError, a refused session does not, the next save lowers it',
+    '%s: a save answered 500 moves on at once and reaches the backend later',
     async (op) => {
-      const { cubit, repository, states } = setUp();
+      const { cubit, repository, sent } = setUp();
       cubit.onAppear(review());
       repository.failNext(op, new NetworkException(500));
       await cubit[op](false);
-      expect(states.at(-1)).toMatchObject({ loading: false, saveReviewError: true, goToNextPage: false });
-      await cubit[op](false);
-      expect(states.at(-1)).toMatchObject({ saveReviewError: false, goToNextPage: true });
-      repository.failNext(op, new NetworkException(401));
-      await cubit[op](false);
-      expect(states.at(-1)).toMatchObject({ saveReviewError: false, sessionExpired: true });
+      expect(cubit.state).toMatchObject({ loading: false, saveReviewError: false, goToNextPage: true });
+      await sent();
+      expect(repository.called(op)).toHaveLength(2);
     },
   );
+
+  it.each<[string, (c: InspectionCubit) => Promise<void>, Partial<InspectionStateFields>]>([
+    ['a save', (c) => c.updateReview(false), { loading: false, saveReviewError: true, goToNextPage: false }],
+    ['a rating', (c) => c.onSelectRating(0, 0, 2), { deviceStoreError: true }],
+  ])('%s the device cannot keep is reported, not shown as sent', async (_name, act, flags) => {
+    const { cubit, device, repository } = await loaded();
+    (await device.database()).close();
+    await act(cubit);
+    expect(cubit.state).toMatchObject(flags);
+    expect(repository.calls).toEqual([]);
+  });
+
+  it('brings back the answers and notes typed before the save in a holder opened afterwards', async () => {
+    const first = setUp();
+    first.cubit.onAppear(review());
+    first.cubit.onSelectRain(true);
+    first.cubit.setAdditionalNotes('portero');
+    const reopen = async () => {
+      const again = setUp({ over: first });
+      again.cubit.onAppear(review());
+      // A later read of the device answers after the holder's own.
+      await first.device.copies.value('-');
+      await flush();
+      return again.cubit.state.review;
+    };
+    await vi.waitFor(async () => expect(await reopen()).toMatchObject({ rains: true, additionalNotes: 'portero' }));
+    await first.cubit.updateReview(false);
+    expect(await reopen()).toMatchObject({ rains: _, additionalNotes: _ });
+  });
 
   it('clears the navigation signals at the start of the next save', async () => {
     const { cubit, states } = setUp();
@@ -1001,7 +1081,7 @@ describe('signatures', () => {
     ['Customer', 'customerSignature', 'c1'],
     ['Architect', 'architectSignature', 'a1'],
   ])('erases the stored %s signature locally at once and at the backend', async (who, field, id) => {
-    const { cubit, repository, states } = setUp();
+    const { cubit, repository, states, sent } = setUp();
     cubit.onAppearSignature(review(stored));
     cubit[`onDraw${who}Signature`]();
     await cubit[`onDelete${who}Signature`]();
@@ -1010,8 +1090,10 @@ describe('signatures', () => {
       [`signature${who}`]: false,
       [`signature${who}Url`]: false,
     });
+    await sent();
     expect(repository.called('deleteImage')).toEqual([[id]]);
-    expect(states).toHaveLength(5);
+    // Opened, drawn, erased, and a copy once the backend holds the removal.
+    expect(states).toHaveLength(4);
   });
 
   it('erases a drawing without a stored signature without a backend call', async () => {
@@ -1023,17 +1105,15 @@ describe('signatures', () => {
     expect(states.map((s) => s.signatureArchitect)).toEqual([false, true, false]);
   });
 
-  it.each([
-    [new NetworkException(401), true],
-    [new NetworkException(500), false],
-  ])('keeps the signature erased when the backend refuses (%s)', async (error, expired) => {
-    const { cubit, repository, states } = setUp();
+  it.each([401, 500])('keeps the signature erased while its removal waits (%i), then removes it', async (status) => {
+    const { cubit, repository, sent } = setUp();
     cubit.onAppearSignature(review(stored));
-    repository.failNext('deleteImage', error);
+    repository.failNext('deleteImage', new NetworkException(status), 2);
     await cubit.onDeleteCustomerSignature();
+    await sent();
     expect(cubit.state.review?.customerSignature).toBe(_);
-    expect(cubit.state.sessionExpired).toBe(expired);
-    expect(states).toHaveLength(expired ? 5 : 4);
+    expect(cubit.state.sessionExpired).toBe(status === 401);
+    expect(repository.called('deleteImage')).toEqual(Array(3).fill(['c1']));
   });
 
   it.each<[ReviewStatus, boolean, boolean, boolean]>([
@@ -1085,6 +1165,7 @@ describe('endReview', () => {
   it('uploads both drawn signatures as PNG files named after the review, then ends it', async () => {
     const { cubit, repository, files, states } = await signing({ architect: true, customer: true });
     await cubit.endReview(true, png('a'), png('c'));
+    // Both uploads have reached the backend before the end.
     expect(repository.calls).toEqual([
       ['uploadImage', 'rv1', 'signature_architect_rv1.png', ImageType.architectSignature],
       ['uploadImage', 'rv1', 'signature_customer_rv1.png', ImageType.customerSignature],
@@ -1092,7 +1173,7 @@ describe('endReview', () => {
     ]);
     const written = await files.read('signature_architect_rv1.png');
     expect([written?.type, await written?.text()]).toEqual(['image/png', 'a']);
-    expect(states.map(endFlags)).toEqual([
+    expect([states[0], states[states.length - 1]].map(endFlags)).toEqual([
       {
         loading: true,
         loadingButtonNext: true,
@@ -1125,8 +1206,13 @@ describe('endReview', () => {
   });
 
   it('saves without ending, uploading only the drawn pad and sending absent comments as empty', async () => {
-    const { cubit, repository, states } = await signing({ architect: true }, { finalComments: null });
+    const { cubit, repository, states, sent } = await signing({ architect: true }, { finalComments: null });
     await cubit.endReview(false, png(), png());
+    expect(pick('endReviewSuccess', 'endReviewSaveSuccess')(cubit.state)).toEqual({
+      endReviewSuccess: false,
+      endReviewSaveSuccess: true,
+    });
+    await sent();
     expect(repository.calls).toEqual([
       ['uploadImage', 'rv1', 'signature_architect_rv1.png', ImageType.architectSignature],
       ['endReview', 'rv1', '', false],
@@ -1135,10 +1221,6 @@ describe('endReview', () => {
       loadingButtonNext: false,
       loadingButtonSave: true,
     });
-    expect(pick('endReviewSuccess', 'endReviewSaveSuccess')(states[1])).toEqual({
-      endReviewSuccess: false,
-      endReviewSaveSuccess: true,
-    });
   });
 
   it.each<[string, Record<string, unknown>, SignatureImage, SignatureImage, number]>([
@@ -1146,8 +1228,9 @@ describe('endReview', () => {
     ['a pad that renders nothing', {}, signatureImageOf(undefined), png(), 0],
     ['a pad whose rendering fails', {}, png(), { toPng: () => Promise.reject(new Error('canvas lost')) }, 1],
   ])('reports %s as an error and does not end the review', async (_name, fields, architect, customer, uploads) => {
-    const { cubit, repository, states } = await signing({ architect: true, customer: true }, fields);
+    const { cubit, repository, states, sent } = await signing({ architect: true, customer: true }, fields);
     await cubit.endReview(true, architect, customer);
+    await sent();
     expect(repository.called('uploadImage')).toHaveLength(uploads);
     expect(repository.called('endReview')).toEqual([]);
     expect(endFlags(states[0])).toMatchObject({ loading: true, loadingButtonNext: true });
@@ -1162,7 +1245,7 @@ describe('endReview', () => {
   });
 
   it('raises the loading flag before the pads are encoded and ignores a second save meanwhile', async () => {
-    const { cubit, repository } = await signing({ architect: true });
+    const { cubit, repository, sent } = await signing({ architect: true });
     let encoded!: () => void;
     const slow: SignatureImage = {
       toPng: () =>
@@ -1175,6 +1258,7 @@ describe('endReview', () => {
     await cubit.endReview(true, png(), png());
     encoded();
     await first;
+    await sent();
     expect(repository.calls.map(([m]) => m)).toEqual(['uploadImage', 'endReview']);
     expect(cubit.state.endReviewSaveSuccess).toBe(true);
   });
@@ -1204,16 +1288,24 @@ describe('endReview', () => {
     expect(cubit.state.sessionExpired).toBe(false);
   });
 
-  it('stops at a refused upload and signals an expired session on 401', async () => {
-    const { cubit, repository, states } = await signing({ architect: true, customer: true });
-    repository.failNext('uploadImage', new NetworkException(401));
+  it.each<[string, unknown, boolean]>([
+    ['the session ended', new NetworkException(401), true],
+    ['no connection', new TypeError('Failed to fetch'), false],
+    ['a refusal', new NetworkException(409), false],
+  ])('does not end while an earlier change cannot reach the backend (%s) and says so', async (_name, error, ended) => {
+    const { cubit, repository } = await signing({ architect: true, customer: true });
+    repository.failNext('uploadImage', error, Number.POSITIVE_INFINITY);
     await cubit.endReview(true, png(), png());
-    expect(repository.calls.map(([m]) => m)).toEqual(['uploadImage']);
-    expect(states.map((s) => [s.endReviewError, s.sessionExpired])).toEqual([
-      [false, false],
-      [true, false],
-      [true, true],
-    ]);
+    expect(repository.called('endReview')).toEqual([]);
+    expect(pick('endReviewNeedsConnection', 'endReviewError', 'loading', 'sessionExpired')(cubit.state)).toEqual({
+      endReviewNeedsConnection: true,
+      endReviewError: false,
+      loading: false,
+      sessionExpired: ended,
+    });
+    // The drawings are kept on the device: the next attempt does not upload them again.
+    expect([cubit.state.signatureArchitectUrl, cubit.state.signatureCustomerUrl]).toEqual([true, true]);
+    repository.heal();
   });
 
   it('clears the outcome of the previous attempt when it starts again', async () => {
@@ -1246,7 +1338,7 @@ describe('a failed load', () => {
     void cubit.reloadSections();
     expect(pick('goToNextPage', 'isChecked')(cubit.state)).toEqual({ goToNextPage: false, isChecked: false });
     gate.release();
-    await flush();
+    await vi.waitFor(() => expect(cubit.state.sectionsLoaded).toBe(true));
     expect(repository.called('getReviewSections')).toHaveLength(2);
     expect(pick('sectionsLoaded', 'sectionsLoadFailed')(cubit.state)).toEqual({
       sectionsLoaded: true,
@@ -1256,6 +1348,42 @@ describe('a failed load', () => {
     // Loaded: a further reload asks nothing.
     await cubit.reloadSections();
     expect(repository.called('getReviewSections')).toHaveLength(2);
+  });
+
+  const a2 = (cubit: InspectionCubit) => cubit.state.sections[0].subsectionsGroup[0].subsections[1];
+
+  it("lays the changes still waiting over the backend's sections in a holder opened afterwards", async () => {
+    const first = await loaded();
+    const gate = first.repository.hold('updateSubsection');
+    await first.cubit.onSelectRating(0, 1, 3);
+    await vi.waitFor(() => expect(first.repository.called('updateSubsection')).toHaveLength(1));
+    const second = setUp({ over: first });
+    await second.cubit.onAppearMain(review());
+    expect([a2(second.cubit).rating1, second.cubit.state.shownFromCopy]).toEqual([3, false]);
+    gate.release();
+    await second.sent();
+  });
+
+  it("offline, shows the device's copy with the waiting changes, then the backend's once it answers", async () => {
+    const first = await loaded();
+    await vi.waitFor(async () => expect(await first.device.copies.inspection('rv1', 'u1')).toBeDefined());
+    first.repository.down = true;
+    await first.cubit.onSelectRating(0, 1, 3);
+    const second = setUp({ over: first });
+    await second.cubit.onAppearMain(review());
+    const shown = pick('sectionsLoaded', 'sectionsLoadFailed', 'shownFromCopy');
+    expect(shown(second.cubit.state)).toEqual({ sectionsLoaded: true, sectionsLoadFailed: true, shownFromCopy: true });
+    expect([second.cubit.state.sections.map((s) => s.id), a2(second.cubit).rating1]).toEqual([['sec-a', 'sec-b'], 3]);
+    first.repository.down = false;
+    await second.cubit.reloadSections();
+    expect(shown(second.cubit.state)).toEqual({
+      sectionsLoaded: true,
+      sectionsLoadFailed: false,
+      shownFromCopy: false,
+    });
+    expect(a2(second.cubit).rating1).toBe(3);
+    await second.sent();
+    expect(first.repository.called('updateSubsection').at(-1)).toEqual(['a2', '', 3, _, _]);
   });
 });
 
@@ -1273,7 +1401,12 @@ describe('closing', () => {
         signals.push(signal);
         signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const cubit = new InspectionCubit(repository, new FileUtils(files, new FakeCompressor(), fetchImpl), files);
+    const cubit = new InspectionCubit(
+      repository,
+      new FileUtils(files, new FakeCompressor(), fetchImpl),
+      files,
+      testDevice(repository),
+    );
     await cubit.onAppearMain(review());
     await vi.waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([false]));
     cubit.close();
