@@ -138,7 +138,7 @@ test('"Siguiente" with an unrated subsection asks to review it and expands its s
   await expect(screen.locator('[data-error]').first()).toBeVisible();
 });
 
-test('offline shows the notice and the compact header; back online the content returns', async ({
+test('offline the inspection stays on screen under a strip; back online the strip goes', async ({
   page,
   context,
   allowConsoleErrors,
@@ -148,6 +148,31 @@ test('offline shows the notice and the compact header; back online the content r
   await signInAsNewProfessional(page);
   const screen = await openFromHome(page, 'Borrador');
   await context.setOffline(true);
+  const strip = screen.getByRole('status').filter({ hasText: 'Sin conexión' });
+  await expect(strip).toBeVisible();
+  await expect(screen.getByText('Categorías')).toBeVisible();
+  await expect(screen.getByText('% Completado')).toBeVisible();
+  await expect(screen.getByRole('banner')).toHaveCSS('height', '230px');
+  await context.setOffline(false);
+  await expect(strip).toBeHidden();
+});
+
+test('opened without a connection and never loaded, the notice shows with its picture', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  await signInAsNewProfessional(page);
+  // The signal goes as the inspection opens: its sections never arrive.
+  const sections = '**/api/Section/GetReviewSections*';
+  await context.route(sections, (route) => route.abort('internetdisconnected'));
+  const day = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });
+  await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
+  await waitForRoute(page, '/inspection/main');
+  await context.setOffline(true);
+  await context.unroute(sections);
+  const screen = main(page);
   await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
   // Its picture is drawn although nothing can be fetched.
   const picture = screen.getByRole('status').locator('[data-image-kind]');
@@ -156,7 +181,6 @@ test('offline shows the notice and the compact header; back online the content r
   await expect(screen.getByRole('banner')).toHaveCSS('height', '130px');
   await context.setOffline(false);
   await expect(screen.getByText('Categorías')).toBeVisible();
-  await expect(screen.getByText('% Completado')).toBeVisible();
 });
 
 test('a finished inspection is read-only', async ({ page }) => {
@@ -249,20 +273,27 @@ test('a new professional rates the whole inspection and reaches the signatures, 
   await waitForRoute(page, '/inspection/signature');
 });
 
-test('a failed load is no finished inspection: "Siguiente" loads the sections instead of moving on', async ({
+test('a failed load is told as such, offers nothing to add, and "Reintentar" loads the sections', async ({
   page,
   allowConsoleErrors,
 }) => {
   allowConsoleErrors();
   const account = await signInAsNewProfessional(page);
-  await demoBackend().injectFault({ path: '/api/Section/GetReviewSections*', status: 500, email: account.email });
+  await demoBackend().injectFault({
+    path: '/api/Section/GetReviewSections*',
+    status: 500,
+    count: 1,
+    email: account.email,
+  });
   const day = screenAt(page, '/home').getByRole('region', { name: 'Tus inspecciones' });
   await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
   await waitForRoute(page, '/inspection/main');
   const screen = main(page);
-  await expect(screen.getByText('No tienes ninguna categoría')).toBeVisible();
-  await expect(screen.getByText('0 % Completado')).toBeVisible();
-  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(screen.getByText('No se han podido cargar las secciones.')).toBeVisible();
+  await expect(screen.getByText('No tienes ninguna categoría')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Añadir sección' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Reintentar' }).click();
   await expect(screen.locator('section').first()).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/inspection/main');
 });

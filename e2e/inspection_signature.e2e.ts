@@ -10,7 +10,7 @@ import {
   storedReview,
   tomorrowsDay,
 } from './fixtures/inspections';
-import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { screenAt, signIn, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 const validating = 5;
@@ -277,7 +277,7 @@ test('"Finalizar" without the architect asks for both signatures; a failing end 
   await expect(page.locator('[data-page="/inspection/signature"]')).toHaveCount(0);
 });
 
-test('offline the signature screen shows the notice; back online the drawings are still there and the finish goes through', async ({
+test('offline the signature screen stays; the finish explains that it needs the connection, and goes through once it is back', async ({
   page,
   context,
   allowConsoleErrors,
@@ -293,16 +293,17 @@ test('offline the signature screen shows the notice; back online the drawings ar
   const inkBefore = [await inkOf(pad(screen, 'arquitecto')), await inkOf(pad(screen, 'cliente'))];
 
   await context.setOffline(true);
-  await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
-  await expect(screen.getByText('Por favor conéctacte a la red para seguir con la inspección')).toBeVisible();
-  await expect(screen.locator('canvas')).toHaveCount(0);
-  await expect(screen.getByRole('button', { name: 'Finalizar' })).toHaveCount(0);
-
-  await context.setOffline(false);
-  await expect(pad(screen, 'cliente')).toBeVisible();
-  await expect.poll(() => inkOf(pad(screen, 'arquitecto'))).toBeGreaterThan(0);
+  await expect(screen.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
+  await expect(screen.locator('canvas')).toHaveCount(2);
+  await confirmFinish(page, screen);
+  const alert = page.getByRole('alertdialog', { name: 'Sin conexión' });
+  await expect(alert).toContainText('Para finalizar hace falta conexión');
+  await expect(alert.getByRole('button', { name: 'Guardar borrador' })).toBeVisible();
+  await alert.getByRole('button', { name: 'Cancelar' }).click();
   await expectSameInk(screen, inkBefore);
 
+  await context.setOffline(false);
+  await expect(screen.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeHidden();
   await confirmFinish(page, screen);
   await waitForRoute(page, '/inspection/finished');
   const stored = await storedReview(account, reviewId);
@@ -310,22 +311,28 @@ test('offline the signature screen shows the notice; back online the drawings ar
   await expectPng((stored.customerSignature as { imageUrl: string }).imageUrl);
 });
 
-test('a refused session while saving the draft shows the session alert and leads to the sign-in', async ({
+test('a refused session while saving the draft: the draft waits on the device and goes after signing in again', async ({
   page,
   allowConsoleErrors,
 }) => {
   test.setTimeout(120_000);
   allowConsoleErrors();
   const account = await signInAsNewProfessional(page);
+  const ids = reviewIdsSeen(page);
   const screen = await signatureScreenOfDraft(page);
+  const reviewId = ids.at(-1)!;
   await sign(page, pad(screen, 'arquitecto'));
+  await screen.getByRole('textbox', { name: 'Comentarios finales' }).fill('Revisar la bajante');
   await demoBackend().expireTokens({ email: account.email, refresh: true });
   await screen.getByRole('button', { name: 'Guardar' }).click();
   await page.getByRole('dialog', { name: 'Guardar borrador' }).getByRole('button', { name: 'Guardar' }).click();
-  // Both alerts open in one go: one "Oops!", and the session's on top, reachable and focused.
   const session = page.getByRole('alertdialog', { name: 'Sesión expirada' });
-  await expect(session.getByRole('button', { name: 'OK' })).toBeFocused();
-  await expect(page.getByText('Oops!')).toHaveCount(1);
+  await expect(session.getByRole('button', { name: 'OK' })).toBeFocused({ timeout: 20_000 });
   await session.getByRole('button', { name: 'OK' }).click();
   await waitForRoute(page, '/auth');
+  await signIn(page, account);
+  await expect
+    .poll(async () => (await storedReview(account, reviewId)).finalComments, { timeout: 20_000 })
+    .toBe('Revisar la bajante');
+  expect((await storedReview(account, reviewId)).architectSignature).toBeTruthy();
 });

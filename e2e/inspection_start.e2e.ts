@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoBackend } from './fixtures/demo_backend';
-import {
-  startAnswers as answers,
-  facadePhoto,
-  openTomorrowsInspection,
-  saveAlertText,
-  storedReview,
-} from './fixtures/inspections';
+import { startAnswers as answers, facadePhoto, openTomorrowsInspection, storedReview } from './fixtures/inspections';
 import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
@@ -41,7 +35,8 @@ test('a new professional starts an inspection from the home to the main screen, 
   await modal.getByRole('textbox', { name: 'Motivo' }).fill('El cliente adelanta la visita');
   await modal.getByRole('button', { name: 'Continuar' }).click();
   await waitForRoute(page, '/inspection/start');
-  expect(starts).toHaveLength(1);
+  // Kept on the device first, then sent.
+  await expect.poll(() => starts.length).toBe(1);
   const reviewId = new URL(starts[0]).pathname.split('/').at(-1) ?? '';
 
   const start = startScreen(page);
@@ -56,6 +51,7 @@ test('a new professional starts an inspection from the home to the main screen, 
   await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
   await waitForRoute(page, '/inspection/main');
 
+  await expect.poll(async () => (await storedReview(account, reviewId)).gasSupply).toBe(false);
   const stored = await storedReview(account, reviewId);
   expect(stored).toMatchObject({
     status: 4,
@@ -73,26 +69,36 @@ test('a new professional starts an inspection from the home to the main screen, 
   expect((stored.facadeImage as { imageUrl?: string } | null)?.imageUrl).toMatch(/\/uploads\//);
 });
 
-test('offline, "Continuar" shows the save alert and keeps what was typed', async ({
+test('offline, "Continuar" moves on; what was typed reaches the backend when the connection returns', async ({
   page,
   context,
   allowConsoleErrors,
 }) => {
   allowConsoleErrors();
-  await signInAsNewProfessional(page);
+  const account = await signInAsNewProfessional(page);
   await openTomorrowsInspection(page);
   const data = dataScreen(page);
-  const notes = data.getByRole('textbox', { name: 'Notas adicionales' });
-  await notes.fill('Portal 3, segundo piso');
+  await data.getByRole('textbox', { name: 'Notas adicionales' }).fill('Portal 3, segundo piso');
   await context.setOffline(true);
+  const starts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/Review/StartReview/')) starts.push(request.url());
+  });
   await data.getByRole('button', { name: 'Continuar' }).click();
+  await page
+    .getByRole('dialog', { name: 'Antes de tiempo' })
+    .getByRole('textbox', { name: 'Motivo' })
+    .fill('Sin cobertura');
   await page.getByRole('dialog', { name: 'Antes de tiempo' }).getByRole('button', { name: 'Continuar' }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Oops!' });
-  await expect(alert).toContainText(saveAlertText);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(notes).toHaveValue('Portal 3, segundo piso');
-  await expect(data.getByRole('button', { name: 'Continuar' })).toBeEnabled();
+  await waitForRoute(page, '/inspection/start');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await context.setOffline(false);
+  await expect.poll(() => starts.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const reviewId = new URL(starts[0]).pathname.split('/').at(-1) ?? '';
+  await expect
+    .poll(async () => (await storedReview(account, reviewId)).additionalNotes, { timeout: 20_000 })
+    .toBe('Portal 3, segundo piso');
+  expect((await storedReview(account, reviewId)).advanceReason).toBe('Sin cobertura');
 });
 
 test('a refused session on the building data shows the session alert and leads to the sign-in', async ({
@@ -112,7 +118,7 @@ test('a refused session on the building data shows the session alert and leads t
   await expect(page.locator('[data-page="/auth"]').first()).toBeAttached({ timeout: 15_000 });
 });
 
-test('a failing save of the start data shows the save alert and keeps the answers', async ({
+test('a failing save of the start data moves on, and the answers reach the backend once it answers again', async ({
   page,
   allowConsoleErrors,
 }) => {
@@ -130,17 +136,21 @@ test('a failing save of the start data shows the save alert and keeps the answer
   for (const [row, choice] of answers) {
     await start.getByRole('group', { name: row }).getByRole('button', { name: choice }).click();
   }
-  await demoBackend().injectFault({ path: '/api/Review/UpdateReviewData/*', status: 500, email: account.email });
-  await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
-  const alert = page.getByRole('alertdialog', { name: 'Oops!' });
-  await expect(alert).toContainText(saveAlertText);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(start.getByRole('group', { name: answers[0][0] }).getByRole('button', { name: 'Si' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  const starts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/Review/UpdateReviewData/')) starts.push(request.url());
+  });
+  await demoBackend().injectFault({
+    path: '/api/Review/UpdateReviewData/*',
+    status: 500,
+    count: 2,
+    email: account.email,
+  });
   await start.getByRole('button', { name: 'Iniciar inspección' }).last().click();
   await waitForRoute(page, '/inspection/main');
+  await expect.poll(() => starts.length, { timeout: 20_000 }).toBeGreaterThan(2);
+  const reviewId = new URL(starts[0]).pathname.split('/').at(-1) ?? '';
+  await expect.poll(async () => (await storedReview(account, reviewId)).presentOwner).toBe(true);
 });
 
 test('a finished inspection shows its building and start data read-only in the main screen sheets', async ({

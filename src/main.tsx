@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MessagingService } from './business_logic/firebasepush/messaging_service';
 import { installTheme } from './configuration/app_theme';
-import { inject, injector, provideDeviceToken } from './configuration/injector';
+import { inject, injector, provideDeviceToken, startChangeSender } from './configuration/injector';
 import { AppRouter } from './configuration/router';
 import { settings } from './configuration/settings';
 import { ScreenOrientationAdapter } from './platform/screen_orientation';
@@ -32,6 +32,9 @@ async function main(): Promise<void> {
     .get(ScreenOrientationAdapter)
     .allowAll()
     .catch(() => {});
+
+  // Changes kept on the device before a reload or a kill go as soon as the backend answers.
+  void startChangeSender().catch(() => {});
 
   const systemBack = injector.get(SystemBack);
   createRoot(document.getElementById('root')!).render(

@@ -68,7 +68,10 @@ describe('state holders in the registry', () => {
     inject();
     await injected();
     const services = await import('./services');
-    const keys = Object.entries(services).filter(([name]) => !/^(Browser|Capacitor|Worker)/.test(name));
+    // The registry's keys: classes and tokens (the chunk also carries a few helpers, named in lower case).
+    const keys = Object.entries(services).filter(
+      ([name]) => /^[A-Z]/.test(name) && !/^(Browser|Capacitor|Worker)/.test(name),
+    );
     expect(keys.length).toBeGreaterThan(10);
     for (const [name, key] of keys) expect([name, injector.isRegistered(key as never)]).toEqual([name, true]);
   });

@@ -158,9 +158,10 @@ function _registerRepositories(s: Services): void {
   injector.registerFactoryOnce(s.ApiRepository, () => new s.ApiRepository(injector.get(s.ApiProvider)));
   const database = shared(() => s.openLocalDatabase());
   injector.registerFactoryOnce(s.LocalCopies, () => new s.LocalCopies(database));
+  injector.registerFactoryOnce(s.Outbox, () => new s.Outbox(database));
   injector.registerFactoryOnce(
     s.ChangeSender,
-    shared(() => changeSender(s, database)),
+    shared(() => changeSender(s)),
   );
 }
 
@@ -175,14 +176,15 @@ async function sessionUserId(s: Services): Promise<string | undefined> {
 }
 
 /** The one sender of the app: it sends at start-up, when the connection returns and back in the foreground. */
-function changeSender(s: Services, database: () => ReturnType<Services['openLocalDatabase']>) {
+function changeSender(s: Services) {
   const fileUtils = injector.get(s.FileUtils);
   const sender = new s.ChangeSender(
     injector.get(s.ApiRepository),
-    new s.Outbox(database),
-    new s.LocalCopies(database),
+    injector.get(s.Outbox),
+    injector.get(s.LocalCopies),
     {
       userId: () => sessionUserId(s).catch(() => undefined),
+      session: () => PersistenceManager.getValue(PersistenceKey.accessToken),
       prepareUpload: async (file, type) => {
         if (type === ImageType.architectSignature || type === ImageType.customerSignature) return file;
         const compressed =
@@ -276,4 +278,11 @@ export function inject(): void {
 /** Settles when every registration of `inject()` is in. */
 export function injected(): Promise<void> {
   return loadServices();
+}
+
+/** Starts the sender of the changes the device holds: at start-up, so that what waited before a reload goes. */
+export async function startChangeSender(): Promise<void> {
+  await loadServices();
+  const { ChangeSender } = await import('./services');
+  injector.get(ChangeSender);
 }

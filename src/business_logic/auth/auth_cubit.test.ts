@@ -197,6 +197,7 @@ describe('sign-in', () => {
       ['userName', 'Ana'],
       ['userSurname', 'Ruiz'],
       ['userIsComplete', 'true'],
+      ['userId', 'ana@velmora.es'],
       ['refreshToken', 'ref'],
       ['accessToken', 'acc'],
     ]);

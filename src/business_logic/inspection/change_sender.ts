@@ -66,7 +66,9 @@ export interface ChangeSenderOptions {
   readonly userId: () => Promise<string | undefined>;
   readonly firstRetryMs?: number;
   readonly lastRetryMs?: number;
-  /** How often a sender waiting for a new session looks for one. */
+  /** Tells one session from another (the access token): a change of it lets waiting changes go. */
+  readonly session?: () => Promise<string | undefined>;
+  /** How often a sender with changes it cannot send in this session looks for a new one. */
   readonly sessionCheckMs?: number;
   /** Typed text is sent once the typing has paused this long (each key folds into the last). */
   readonly typingPauseMs?: number;
@@ -110,6 +112,8 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private sessionTimer: ReturnType<typeof setInterval> | undefined;
+  /** The session of the last run: the same one has nothing new to send. */
+  private lastSession: string | undefined;
   private readonly deliveryListeners = new Set<(delivery: Delivery) => void>();
   private readonly idleWaiters = new Set<() => void>();
   private readonly firstRetryMs: number;
@@ -190,9 +194,13 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   }
 
   /** The changes of an inspection as they wait, oldest first (to lay over a copy of it). */
+  /** The changes of an inspection that the professional signed in now made and that wait, oldest first. */
   async waiting(reviewId: string): Promise<InspectionChange[]> {
     await this.load();
-    return [...this.mirror.values()].filter((e) => e.reviewId === reviewId).map((e) => e.change as InspectionChange);
+    const userId = (await this.options.userId()) ?? '';
+    return [...this.mirror.values()]
+      .filter((e) => e.reviewId === reviewId && e.userId === userId)
+      .map((e) => e.change as InspectionChange);
   }
 
   /** Every id the backend gave to records made on the device. */
@@ -294,6 +302,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   }
 
   private async sendAll(): Promise<void> {
+    this.lastSession = await this.sessionKey();
     const userId = await this.options.userId();
     if (!userId) return;
     if (this.state.waitingForSession) this.setWaitingForSession(false);
@@ -381,16 +390,28 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   }
 
   private setWaitingForSession(waiting: boolean): void {
-    clearInterval(this.sessionTimer);
-    this.sessionTimer = undefined;
-    if (waiting) {
-      const check = this.options.sessionCheckMs ?? 3000;
-      // A new session shows as a different professional or new tokens: the sender looks again now and then.
-      this.sessionTimer = setInterval(() => {
-        if (!this.running) void this.run();
-      }, check);
-    }
     this.emit(new ChangeSenderState(this.state.reviews, this.state.targets, waiting));
+  }
+
+  private sessionKey(): Promise<string | undefined> {
+    return (this.options.session ?? this.options.userId)().catch(() => undefined);
+  }
+
+  /**
+   * While changes wait, the session is looked at now and then: a new one (the same professional signed in
+   * again, another one, renewed tokens) sends what it may. An unchanged session sends nothing more.
+   */
+  private watchSession(): void {
+    if (this.mirror.size === 0 || this.isClosed) {
+      clearInterval(this.sessionTimer);
+      this.sessionTimer = undefined;
+      return;
+    }
+    this.sessionTimer ??= setInterval(() => {
+      void this.sessionKey().then((key) => {
+        if (key !== this.lastSession && !this.running) this.kick();
+      });
+    }, this.options.sessionCheckMs ?? 3000);
   }
 
   private wakeIdleWaiters(): void {
@@ -410,6 +431,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
       if (targets.get(entry.target) !== 'refused') targets.set(entry.target, entry.state);
     }
     this.emit(new ChangeSenderState(reviews, targets, this.state.waitingForSession));
+    this.watchSession();
     this.wakeIdleWaiters();
   }
 
@@ -493,8 +515,10 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
       this.repository.getReviewSections(reviewId),
       this.copies.inspection(reviewId, (await this.options.userId()) ?? ''),
     ]);
+    // Without the device's copy nothing tells a new record from an old one: making it again is the safer guess.
+    if (!copy) return [];
     const known = new Set<string>([...ids.values()].map((id) => id.realId));
-    for (const section of copy?.sections ?? []) if (section.id) known.add(section.id);
+    for (const section of copy.sections) if (section.id) known.add(section.id);
     return backend.filter((s) => s.id && !known.has(s.id));
   }
 
@@ -505,8 +529,9 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   private async addedSubsection(reviewId: string, sectionId: string, name: string, ids: Map<string, StoredId>) {
     const backend = await this.repository.getReviewSections(reviewId);
     const copy = await this.copies.inspection(reviewId, (await this.options.userId()) ?? '');
+    if (!copy) return undefined;
     const known = new Set<string>([...ids.values()].map((id) => id.realId));
-    for (const section of copy?.sections ?? []) for (const s of section.subSections ?? []) if (s.id) known.add(s.id);
+    for (const section of copy.sections) for (const s of section.subSections ?? []) if (s.id) known.add(s.id);
     const section = backend.find((s) => s.id === sectionId);
     return section?.subSections?.findLast((s) => s.id && !known.has(s.id) && s.name === name);
   }
@@ -514,8 +539,9 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   private async addedImage(reviewId: string, subsectionId: string, ids: Map<string, StoredId>) {
     const backend = await this.repository.getReviewSections(reviewId);
     const copy = await this.copies.inspection(reviewId, (await this.options.userId()) ?? '');
+    if (!copy) return undefined;
     const known = new Set<string>([...ids.values()].map((id) => id.realId));
-    for (const section of copy?.sections ?? []) {
+    for (const section of copy.sections) {
       for (const s of section.subSections ?? []) for (const i of s.subSectionImages ?? []) if (i.id) known.add(i.id);
     }
     for (const section of backend) {

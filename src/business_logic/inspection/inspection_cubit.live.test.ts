@@ -54,10 +54,14 @@ describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () 
   let repository: ApiRepository;
   let review: Review;
 
+  // One device for the app's screens, as in the app: one outbox, one sender.
+  let device: ReturnType<typeof testDevice>;
   const newCubit = () => {
     const files = new BrowserTemporaryFiles();
-    return new InspectionCubit(repository, new FileUtils(files, passThrough), files, testDevice(repository));
+    device ??= testDevice(repository);
+    return new InspectionCubit(repository, new FileUtils(files, passThrough), files, device);
   };
+  const sent = async () => expect(await device.sender.delivered(review.id ?? '', 10_000)).toBe(true);
   const storedSections = () => repository.getReviewSections(review.id ?? '');
 
   beforeAll(async () => {
@@ -100,6 +104,7 @@ describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () 
     await cubit.onSelectRating(1, 0, 1);
     await cubit.onChangeSubsectionComment('Fisura en el encuentro con el techo', 1, 0);
     expect(subsection.rating1).toBeDefined();
+    await sent();
     let stored = (await storedSections())[1].subSections?.[0];
     expect([stored?.value, stored?.value2, stored?.value3, stored?.comment]).toEqual([
       subsection.rating1,
@@ -112,15 +117,20 @@ describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () 
     await cubit.addSection(cubit.state.sectionTypes[0]);
     const added = cubit.state.sections.at(-1)!;
     expect(cubit.state.sections).toHaveLength(loadedCount + 1);
+    await sent();
+    // The backend's id, and its default subsections, reached the record made on the device.
+    expect(added.id).not.toMatch(/^local-/);
     expect((await storedSections()).map((s) => s.id)).toContain(added.id);
     await cubit.deleteSection(loadedCount);
     expect(cubit.state.sections).toHaveLength(loadedCount);
+    await sent();
     expect((await storedSections()).map((s) => s.id)).not.toContain(added.id);
 
     // A photograph of the rated subsection.
     await cubit.onSelectSubsectionImage(jpeg(), 1, 0);
     const image = subsection.images.at(-1)!;
-    expect(image.id).not.toBe('');
+    await sent();
+    expect(image.id).not.toMatch(/^local-/);
     stored = (await storedSections())[1].subSections?.[0];
     expect(stored?.subSectionImages?.map((i) => i.id)).toContain(image.id);
 

@@ -68,7 +68,7 @@ describe('PersistenceManager', () => {
     expect([store.values.get('accessToken'), store.values.get('refreshToken')]).toEqual(['acc', 'ref']);
   });
 
-  it('removes the nine keys in order and leaves other values alone', async () => {
+  it('removes the ten keys in order and leaves other values alone', async () => {
     for (const key of Object.values(PersistenceKey)) await PersistenceManager.setValue(key, `v-${key}`);
     store.values.set('somethingElse', 'kept');
     await PersistenceManager.removeAll();
@@ -82,6 +82,7 @@ describe('PersistenceManager', () => {
       'userName',
       'userSurname',
       'userIsComplete',
+      'userId',
     ]);
     for (const key of Object.values(PersistenceKey)) expect(await PersistenceManager.getValue(key)).toBeUndefined();
     expect(store.values.get('somethingElse')).toBe('kept');
