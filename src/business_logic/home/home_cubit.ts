@@ -10,7 +10,7 @@ import { DateTime } from '../../data/utils/date_time';
 import type { LauncherBadge } from '../../platform/launcher_badge';
 import { Cubit } from '../cubit';
 import type { ForegroundMessages } from '../firebasepush/foreground_messages';
-import { afterFailure, LoadStatus } from '../load_status';
+import { afterFailure, hasArrived, LoadStatus } from '../load_status';
 import { UnreadMarks } from '../notifications/unread_marks';
 import { HomeState, type HomeStateFields } from './home_state';
 
@@ -151,8 +151,21 @@ export class HomeCubit extends Cubit<HomeState> {
     return !this.state.loading && this.reviewsPerDay.length > 0;
   }
 
+  /** Only for inspections that did arrive: none that day is not the same as none known. */
   get isVisibleEmptyState(): boolean {
-    return !this.state.loading && this.reviewsPerDay.length === 0;
+    return !this.state.loading && hasArrived(this.state.reviewsLoad) && this.reviewsPerDay.length === 0;
+  }
+
+  /** The inspections never arrived: the failure stands in place of the day's list. */
+  get isVisibleLoadFailure(): boolean {
+    return !this.state.loading && this.state.reviewsLoad === LoadStatus.failed;
+  }
+
+  /** Something shown is not refreshed, or did not arrive, and the failure of the inspections is not told already. */
+  get isVisibleNotRefreshed(): boolean {
+    const { requestLoad, notificationsLoad, reviewsLoad } = this.state;
+    if (reviewsLoad === LoadStatus.failed) return false;
+    return [requestLoad, notificationsLoad, reviewsLoad].some((s) => s === LoadStatus.stale || s === LoadStatus.failed);
   }
 
   get hasActiveRequest(): boolean {
