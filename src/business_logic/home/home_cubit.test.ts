@@ -472,16 +472,38 @@ describe('HomeCubit queries', () => {
   );
 
   it.each([
-    [false, 1, true, false],
-    [false, 0, false, true],
-    [true, 1, false, false],
-    [true, 0, false, false],
-  ])('loading %s with %s reviews that day: list %s, empty state %s', (loading, count, list, empty) => {
-    const day = DateTime.local(2025, 3, 5, 10);
-    const reviews = count === 0 ? [] : [review('r', day)];
-    const cubit = makeCubit(new HomeState({ loading, reviews, daySelected: day }));
-    expect(cubit.isVisibleReviewsList).toBe(list);
-    expect(cubit.isVisibleEmptyState).toBe(empty);
+    [false, 1, LoadStatus.fresh, true, false, false],
+    [false, 0, LoadStatus.fresh, false, true, false],
+    [false, 0, LoadStatus.stale, false, true, false],
+    [true, 1, LoadStatus.fresh, false, false, false],
+    [true, 0, LoadStatus.fresh, false, false, false],
+    // None known is not none that day: nothing before the first answer, the failure after a failed one.
+    [false, 0, LoadStatus.pending, false, false, false],
+    [false, 0, LoadStatus.failed, false, false, true],
+    [true, 0, LoadStatus.failed, false, false, false],
+  ])(
+    'loading %s with %s reviews that day, inspections %s: list %s, empty state %s, failure %s',
+    (loading, count, reviewsLoad, list, empty, failure) => {
+      const day = DateTime.local(2025, 3, 5, 10);
+      const reviews = count === 0 ? [] : [review('r', day)];
+      const cubit = makeCubit(new HomeState({ loading, reviews, daySelected: day, reviewsLoad }));
+      expect(cubit.isVisibleReviewsList).toBe(list);
+      expect(cubit.isVisibleEmptyState).toBe(empty);
+      expect(cubit.isVisibleLoadFailure).toBe(failure);
+    },
+  );
+
+  it.each([
+    ['all loaded', [LoadStatus.fresh, LoadStatus.fresh, LoadStatus.fresh], false],
+    ['still loading', [LoadStatus.pending, LoadStatus.pending, LoadStatus.pending], false],
+    ['a request that never arrived', [LoadStatus.failed, LoadStatus.fresh, LoadStatus.fresh], true],
+    ['notifications not refreshed', [LoadStatus.fresh, LoadStatus.stale, LoadStatus.fresh], true],
+    ['inspections from a copy', [LoadStatus.fresh, LoadStatus.fresh, LoadStatus.stale], true],
+    // Told in place of the day's list instead.
+    ['inspections that never arrived', [LoadStatus.failed, LoadStatus.failed, LoadStatus.failed], false],
+  ])('with %s the "not refreshed" notice shows: %s', (_, [requestLoad, notificationsLoad, reviewsLoad], shown) => {
+    const cubit = makeCubit(new HomeState({ requestLoad, notificationsLoad, reviewsLoad }));
+    expect(cubit.isVisibleNotRefreshed).toBe(shown);
   });
 
   it('onPressActiveRequest twice opens the sheet twice', () => {
