@@ -573,6 +573,23 @@ describe('HomeCubit retries', () => {
     expect(repository.calls).toHaveLength(calls);
   });
 
+  it('overlapping rounds: a newer one that fails is tried again, even when an older one ends last', async () => {
+    vi.useFakeTimers();
+    const cubit = makeCubit();
+    const older = repository.hold<Review[]>('getReviews');
+    const first = cubit.onAppear(false);
+    await vi.advanceTimersByTimeAsync(0);
+    repository.fail('getReviews');
+    await cubit.onAppear(false);
+    older.release(repository.reviews);
+    await first;
+    expect(cubit.state.reviewsLoad).toBe(LoadStatus.failed);
+    const calls = repository.calls.length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(repository.calls.length).toBeGreaterThan(calls);
+    expect(cubit.state.reviewsLoad).toBe(LoadStatus.fresh);
+  });
+
   it('a reload started meanwhile takes the place of the pending try', async () => {
     vi.useFakeTimers();
     repository.fail('getNotifications');

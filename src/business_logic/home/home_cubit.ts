@@ -120,12 +120,6 @@ export class HomeCubit extends Cubit<HomeState> {
     this.update({ ...changes, loading: this.inFlight > 0 });
   }
 
-  /** Ends a load whose answer a newer load of its kind has overtaken: that one applies its own. */
-  private overtaken(): boolean {
-    this.end();
-    return true;
-  }
-
   // Derived values
 
   /** The selected day's reviews, in the order of `reviews`; a review without a date is never one of them. */
@@ -209,15 +203,15 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   getActiveRequest(openActiveRequest: boolean): Promise<void> {
-    return this.loadRequest(openActiveRequest).then(() => undefined);
+    return this.loadRequest(openActiveRequest);
   }
 
   getNotifications(): Promise<void> {
-    return this.loadNotifications().then(() => undefined);
+    return this.loadNotifications();
   }
 
   getReviews(): Promise<void> {
-    return this.loadReviews().then(() => undefined);
+    return this.loadReviews();
   }
 
   /**
@@ -230,12 +224,13 @@ export class HomeCubit extends Cubit<HomeState> {
     const request = this.loadRequest(openActiveRequest);
     const notifications = this.loadNotifications(request);
     const reviews = this.loadReviews(notifications);
-    const answered = await Promise.all([request, notifications, reviews]);
-    this.loadsRunning--;
-    if (answered.every(Boolean)) {
+    await Promise.all([request, notifications, reviews]);
+    // Overlapping rounds: the last to end decides, from what the newest answers of each kind left.
+    if (--this.loadsRunning > 0) return;
+    const { requestLoad, notificationsLoad, reviewsLoad } = this.state;
+    if ([requestLoad, notificationsLoad, reviewsLoad].every((status) => status === LoadStatus.fresh)) {
       this.failedRounds = 0;
-      this.cancelRetry();
-    } else if (this.loadsRunning === 0) {
+    } else {
       this.scheduleRetry();
     }
   }
@@ -256,36 +251,35 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * Each load resolves true unless its own answer was a failure that it applied; `after` is the load whose answer
-   * must be applied first. A failed reload keeps what is shown and marks it as not refreshed.
+   * Each load applies only the answer of its newest start, and only once `after` (the load whose answer comes
+   * first) has applied its own. A failed reload keeps what is shown and marks it as not refreshed.
    */
-  private async loadRequest(openActiveRequest: boolean): Promise<boolean> {
+  private async loadRequest(openActiveRequest: boolean): Promise<void> {
     const run = this.begin('request', { isVisibleActiveRequest: false });
     debugLog('ACTIVE REQUEST');
     const answer = await settle(() => this.repository.getActiveRequest());
     if (answer.ok) debugLog('OOOK Active Request');
     else debugLog(`ERROR Active Request ${reason(answer.error)}`);
-    if (!this.isNewest('request', run)) return this.overtaken();
+    if (!this.isNewest('request', run)) return this.end();
     if (!answer.ok) {
       this.end({ requestLoad: afterFailure(this.state.requestLoad) });
-      return false;
+      return;
     }
     this.end({ activeRequest: answer.value, requestLoad: LoadStatus.fresh });
     if (answer.value.id !== undefined && openActiveRequest) this.update({ isVisibleActiveRequest: true });
-    return true;
   }
 
-  private async loadNotifications(after?: Promise<unknown>): Promise<boolean> {
+  private async loadNotifications(after?: Promise<unknown>): Promise<void> {
     const run = this.begin('notifications');
     debugLog('NOTIFICATIONS');
     const answer = await settle(() => this.repository.getNotifications());
     if (answer.ok) await UnreadMarks.apply(answer.value);
     await after;
-    if (!this.isNewest('notifications', run)) return this.overtaken();
+    if (!this.isNewest('notifications', run)) return this.end();
     if (!answer.ok) {
       debugLog(`HomeCubit: ${reason(answer.error)}`);
       this.end({ notificationsLoad: afterFailure(this.state.notificationsLoad) });
-      return false;
+      return;
     }
     const notifications = answer.value;
     // The list is shown even where the launcher has no badge to set.
@@ -294,27 +288,25 @@ export class HomeCubit extends Cubit<HomeState> {
     } catch (error) {
       debugLog(`HomeCubit: badge not set: ${reason(error)}`);
     }
-    if (!this.isNewest('notifications', run)) return this.overtaken();
+    if (!this.isNewest('notifications', run)) return this.end();
     this.end({ notifications, notificationsLoad: LoadStatus.fresh });
-    return true;
   }
 
-  private async loadReviews(after?: Promise<unknown>): Promise<boolean> {
+  private async loadReviews(after?: Promise<unknown>): Promise<void> {
     const run = this.begin('reviews');
     debugLog('REVIEWS');
     const answer = await settle(() => this.repository.getReviews());
     await after;
-    if (!this.isNewest('reviews', run)) return this.overtaken();
+    if (!this.isNewest('reviews', run)) return this.end();
     if (answer.ok) {
       this.end({ reviews: answer.value, sessionExpired: false, reviewsLoad: LoadStatus.fresh });
-      return true;
+      return;
     }
     debugLog(`HomeCubit: ${reason(answer.error)}`);
     // What is shown stays: a flaky connection must not empty a full day. An expiry is raised once, and stays
     // raised through further refusals, so the screen alerts once.
     const reviewsLoad = afterFailure(this.state.reviewsLoad);
     this.end(isUnauthorized(answer.error) ? { sessionExpired: true, reviewsLoad } : { reviewsLoad });
-    return false;
   }
 
   /**
