@@ -145,6 +145,18 @@ describe('NotificationsCubit marking', () => {
     expect(cubit.state.failedChange).toBe('none');
   });
 
+  it('a refusal arriving after the screen closed reloads nothing', async () => {
+    const { repo, cubit } = setUp([note('a', false, 'reviewRequest')]);
+    const gate = new Gate();
+    repo.gate = gate;
+    repo.failure = new NetworkException(500);
+    const marking = cubit.updateNotificationStatus('a', true);
+    cubit.close();
+    gate.release();
+    await marking;
+    expect(repo.calls).toEqual(['status a']);
+  });
+
   it('a refusal after a reload replaced the list leaves the reload to settle it', async () => {
     const { repo, cubit, ids } = setUp([note('a', false)]);
     repo.list = () => [note('a', false), note('new', false)];

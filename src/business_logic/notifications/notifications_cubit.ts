@@ -183,6 +183,8 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     entry: { revision: number; apply: LocalChange },
   ): Promise<void> {
     debugLog(`NotificationsCubit: ${kind}: ${reason(error)}`);
+    // The screen has gone (a tapped request closes it): its opener reloads what the backend holds.
+    if (this.isClosed) return;
     this.changes = this.changes.filter((change) => change !== entry);
     // A reload may have replaced the list meanwhile; the one started below settles it either way.
     if (this.state.notifications === list) {
