@@ -163,9 +163,11 @@ beforeEach(() => {
   injector.registerFactory(HomeCubit, () => new HomeCubit(repository, { set: async () => {} }, messages));
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const entry of overlays.current) entry.close();
   window.history.replaceState(null, '', '/');
+  // The runner's own size, for the tests that do not choose one.
+  await page.viewport(414, 896);
 });
 
 describe('HomeScreen', () => {
@@ -435,7 +437,6 @@ describe('HomeScreen load failures', () => {
     expect(spinner.getBoundingClientRect().height).toBe(42);
     release();
     await expect.element(loader).not.toBeInTheDocument();
-    await page.viewport(414, 896);
   });
 });
 
