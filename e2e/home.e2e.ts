@@ -100,7 +100,7 @@ test('going offline changes nothing; coming back reloads the home', async ({ pag
   await expect(cards).toHaveCount(shown);
 });
 
-test('a failed reload keeps the day shown', async ({ page, context, allowConsoleErrors }) => {
+test('a failed reload keeps the day shown, told as not refreshed', async ({ page, context, allowConsoleErrors }) => {
   allowConsoleErrors();
   const { account } = await newProfessional();
   const home = await openHome(page, account);
@@ -110,10 +110,84 @@ test('a failed reload keeps the day shown', async ({ page, context, allowConsole
   await demoBackend().injectFault({ path: '/api/Review/GetReviews', status: 500, email: account.email });
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect.poll(async () => (await demoBackend().faults()).filter((f) => f.email === account.email).length).toBe(0);
-  await expect(home.getByRole('progressbar')).toBeHidden();
+  await expect(home.getByText('No se han podido actualizar tus datos')).toBeVisible();
   await expect(cards).toHaveCount(shown);
   await expect(home.getByText('No tienes ninguna inspección pendiente')).toBeHidden();
+  // The home tries again by itself, and the notice goes once it has loaded.
+  await expect(home.getByText('No se han podido actualizar tus datos')).toBeHidden();
+  await expect(cards).toHaveCount(shown);
+});
+
+const homeLoads = ['/api/ReviewRequest/GetActiveRequest', '/api/Notification', '/api/Review/GetReviews'];
+
+test('from the sign-in the home loads once, its three loads sent together', async ({ page }) => {
+  const { account } = await newProfessional();
+  const asked: string[] = [];
+  let allAsked = () => {};
+  const together = new Promise<void>((resolve) => {
+    allAsked = resolve;
+  });
+  let heldTogether = false;
+  // Each answer waits until all three were asked: loads sent one after another would only get there by the timeout.
+  await page.route(
+    (url) => homeLoads.includes(url.pathname),
+    async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      if (homeLoads.every((path) => asked.includes(path))) {
+        heldTogether = asked.length === homeLoads.length;
+        allAsked();
+      }
+      await Promise.race([together, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      await route.continue();
+    },
+  );
+  const home = await openHome(page, account);
+  await expect(home.locator('main [data-status]').first()).toBeVisible();
+  await expect(banner(home)).toBeVisible();
+  expect(heldTogether).toBe(true);
+  expect([...asked].sort()).toEqual([...homeLoads].sort());
+});
+
+test('inspections that failed to load are told, never as an empty day; the home loads by itself', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const { account } = await newProfessional();
+  await demoBackend().injectFault({ path: '/api/Review/GetReviews', status: 500, email: account.email });
+  const home = await openHome(page, account);
+  await expect(home.getByText('No se han podido cargar tus inspecciones')).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(home.getByText('No tienes ninguna inspección pendiente')).toBeHidden();
+  await expect(home.getByRole('button', { name: 'Ver realizadas' })).toBeHidden();
+  await expect(home.locator('main [data-status]').first()).toBeVisible();
+  await expect(home.getByText('No se han podido cargar tus inspecciones')).toBeHidden();
+});
+
+test('a rejection that cannot be sent is told, and the request stays offered', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const { account, api } = await newProfessional();
+  const home = await openHome(page, account);
+  const offered = await api.activeRequest();
+  await context.setOffline(true);
+  await banner(home).click();
+  await page
+    .getByRole('dialog', { name: 'Nueva inspección pendiente' })
+    .getByRole('button', { name: 'Rechazar' })
+    .click();
+  await page.getByRole('dialog', { name: 'Rechazar inspección' }).getByRole('button', { name: 'Aceptar' }).click();
+  const told = page.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(told.getByText('No se ha podido enviar tu respuesta. Inténtalo de nuevo.')).toBeVisible();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(banner(home)).toBeVisible();
+  await context.setOffline(false);
+  await expect(home.getByText('No se han podido actualizar tus datos')).toBeHidden();
+  await expect(banner(home)).toBeVisible();
+  expect((await api.activeRequest()).id).toBe(offered.id);
 });
 
 test('an expired session shows the alert once and leads to the sign-in', async ({

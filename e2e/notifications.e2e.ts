@@ -112,16 +112,72 @@ test('the back bar returns to the home; the list empties to its empty view', asy
   await waitForRoute(page, '/home');
 });
 
-test('a failing delete keeps the row gone here and shows nothing', async ({ page, allowConsoleErrors }) => {
-  allowConsoleErrors();
+test.describe('refusals', () => {
+  const oops = (page: Page) => page.getByRole('alertdialog', { name: 'Oops!' });
+
+  test('a failing delete is told and the row comes back, as the backend holds it', async ({
+    page,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors();
+    const account = await signInAsNewProfessional(page);
+    await openList(page);
+    const [first] = await backendList(account);
+    await demoBackend().injectFault({
+      path: '/api/Notification/*',
+      method: 'DELETE',
+      status: 500,
+      email: account.email,
+    });
+    await pull(page, first.title, -0.9);
+    await expect(oops(page).getByText('No se ha podido borrar la notificación')).toBeVisible();
+    await oops(page).getByRole('button', { name: 'OK' }).click();
+    await expect(row(page, first.title)).toHaveCount(1);
+    expect((await backendList(account)).some((n) => n.id === first.id)).toBe(true);
+  });
+
+  test('a failing "Leer todas" is told and the dots stay as the backend holds them', async ({
+    page,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors();
+    const account = await signInAsNewProfessional(page);
+    await openList(page);
+    const unread = (await backendList(account)).filter((n) => !n.readed).length;
+    await demoBackend().injectFault({
+      path: '/api/Notification/UpdateNotificationStatus',
+      status: 500,
+      email: account.email,
+    });
+    await list(page).getByRole('button', { name: 'Leer todas' }).click();
+    await expect(oops(page).getByText('No se han podido marcar las notificaciones como leídas')).toBeVisible();
+    await oops(page).getByRole('button', { name: 'OK' }).click();
+    await expect(list(page).locator('[data-unread="true"]')).toHaveCount(unread);
+    await expect.poll(() => badge(page)).toBe(unread);
+    expect((await backendList(account)).filter((n) => !n.readed)).toHaveLength(unread);
+  });
+});
+
+test('"Sin leer" stays through reloads and a restart, on the list and in the count', async ({ page }) => {
   const account = await signInAsNewProfessional(page);
   await openList(page);
-  const [first] = await backendList(account);
-  await demoBackend().injectFault({ path: '/api/Notification/*', method: 'DELETE', status: 500, email: account.email });
-  await pull(page, first.title, -0.9);
-  await expect(row(page, first.title)).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect((await backendList(account)).some((n) => n.id === first.id)).toBe(true);
+  const read = (await backendList(account)).find((n) => n.readed && n.type !== 'reviewRequest')!;
+  await pull(page, read.title, 0.25);
+  await list(page).getByRole('button', { name: 'Sin leer' }).click();
+  const marked = row(page, read.title).locator('[data-unread="true"]');
+  await expect(marked).toHaveCount(1);
+  // A push message reloads the list.
+  await demoBackend().addNotification({ email: account.email, title: 'Aviso que recarga', type: 'info' });
+  await expect(row(page, 'Aviso que recarga')).toBeVisible();
+  await expect(marked).toHaveCount(1);
+  const unread = (await backendList(account)).filter((n) => !n.readed).length + 1;
+  await page.reload();
+  await waitForRoute(page, '/home');
+  await expect(
+    screenAt(page, '/home').getByRole('button', { name: `Notificaciones, ${unread} sin leer` }),
+  ).toBeVisible();
+  await openList(page);
+  await expect(marked).toHaveCount(1);
 });
 
 // Push messages reach the app through the messaging service's browser stream (the demo backend's device stream).

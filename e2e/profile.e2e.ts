@@ -153,3 +153,21 @@ test('the seeded complete account opens its profile with the back bar', async ({
   await profile.getByRole('button', { name: 'Perfil' }).click();
   await waitForRoute(page, '/home');
 });
+
+test('a profile that fails to load is told with "Reintentar", and no empty form is offered', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const account = await signInAsNewProfessional(page);
+  await demoBackend().injectFault({ path: '/api/User/GetUserDetails', status: 500, email: account.email });
+  await screenAt(page, '/home').getByRole('button', { name: 'Perfil' }).click();
+  await waitForRoute(page, '/profile');
+  const profile = profilePage(page);
+  await expect(profile.getByText('No se han podido cargar tus datos')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Actualizar' })).toHaveCount(0);
+  await expect(profile.getByText('No hay provincias asociadas')).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(profile.getByRole('textbox', { name: 'Correo electrónico' })).toHaveValue(account.email);
+  await expect(profile.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+});

@@ -87,6 +87,16 @@ try {
       await page.waitForTimeout(750);
     }
     await shot('12-empty', 700);
+
+    const failing = await demo.createProfessional({ complete: true });
+    await demo.injectFault({ path: '/api/User/GetUserDetails', status: 500, email: failing.email });
+    await open(page, fixture(failing.email, failing.password), 'Perfil');
+    await page.getByText('No se han podido cargar tus datos').waitFor();
+    await shot('13-profile-load-failed', 700);
+    await demo.injectFault({ path: '/api/Notification', method: 'GET', status: 500, email: failing.email, count: 2 });
+    await open(page, fixture(failing.email, failing.password), 'Notificaciones');
+    await page.getByText('No se han podido cargar tus notificaciones').waitFor();
+    await shot('14-notifications-load-failed', 700);
   });
 } finally {
   await server.close();

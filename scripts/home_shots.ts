@@ -20,6 +20,15 @@ try {
       await page.getByRole('button', { name: 'Hoy' }).waitFor();
       await shot(`${name}`);
     }
+    await page.goto(`${address}e2e/fixtures/home_demo/index.html?hold=1`);
+    await page.getByRole('progressbar').waitFor();
+    await shot('10-loading');
+    await page.goto(`${address}e2e/fixtures/home_demo/index.html?fail=getReviews,getNotifications,getActiveRequest`);
+    await page.getByText('No se han podido cargar tus inspecciones').waitFor();
+    await shot('11-load-failed');
+    await page.goto(`${address}e2e/fixtures/home_demo/index.html?fail=getNotifications`);
+    await page.getByText('No se han podido actualizar tus datos').waitFor();
+    await shot('12-not-refreshed');
     await page.goto(`${address}e2e/fixtures/home_demo/index.html?request=1&reviews=400`);
     await page.getByText('Nueva inspección disponible').click();
     await shot('5-request-sheet');

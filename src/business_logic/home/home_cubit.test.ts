@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildingType } from '../../data/enums/building_type';
 import { EnumReviewStatusConverter, ReviewStatus } from '../../data/enums/review_status';
 import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
@@ -11,6 +11,8 @@ import type { LauncherBadge } from '../../platform/launcher_badge';
 import { MemorySecureStore } from '../../test/api_fakes';
 import { recordStates } from '../../test/record_states';
 import { ForegroundMessages } from '../firebasepush/foreground_messages';
+import { LoadStatus } from '../load_status';
+import { UnreadMarks } from '../notifications/unread_marks';
 import { HomeCubit, type HomeRepository } from './home_cubit';
 import { HomeState } from './home_state';
 
@@ -110,9 +112,19 @@ function signedIn(complete: string | null = 'true', name = 'Laura', surname = 'M
   else store.values.set(PersistenceKey.userIsComplete, complete);
 }
 
+let made: HomeCubit[] = [];
+
 function makeCubit(initial?: HomeState) {
-  return new HomeCubit(repository, badge, messages, initial);
+  const cubit = new HomeCubit(repository, badge, messages, initial);
+  made.push(cubit);
+  return cubit;
 }
+
+afterEach(() => {
+  for (const cubit of made) cubit.close();
+  made = [];
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   store = new MemorySecureStore();
@@ -124,30 +136,37 @@ beforeEach(() => {
 });
 
 describe('HomeCubit.onAppear', () => {
-  it('loads the name, then the request, the notifications and the inspections, one after the other', async () => {
+  it('loads the name, then sends the three loads together and applies them in order', async () => {
     const cubit = makeCubit();
     const states = recordStates(cubit);
-    await cubit.onAppear(false);
-    expect(repository.methods()).toEqual(['getActiveRequest', 'getNotifications', 'getReviews']);
+    const gates = {
+      getActiveRequest: repository.hold<ActiveRequest>('getActiveRequest'),
+      getNotifications: repository.hold<NotificationApp[]>('getNotifications'),
+      getReviews: repository.hold<Review[]>('getReviews'),
+    };
+    const appeared = cubit.onAppear(false);
+    await expect.poll(() => repository.methods()).toEqual(['getActiveRequest', 'getNotifications', 'getReviews']);
+    // Answered backwards, applied in order all the same.
+    gates.getReviews.release(repository.reviews);
+    gates.getNotifications.release(repository.notifications);
+    await settle();
+    expect(cubit.state.reviews).toEqual([]);
+    gates.getActiveRequest.release(repository.activeRequest);
+    await appeared;
+    const applied = (pick: (s: HomeState) => unknown) => states.findIndex((s) => pick(s) !== pick(states[0]));
+    const order = [applied((s) => s.activeRequest), applied((s) => s.notifications), applied((s) => s.reviews)];
+    expect(order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     const last = cubit.state;
     expect(last.userName).toBe('Laura Martín');
     expect(last.isFirstLogin).toBe(false);
     expect(last.activeRequest.id).toBe('req-1');
     expect(last.notifications.map((n) => n.id)).toEqual(['n1']);
     expect(last.reviews.map((r) => r.id)).toEqual(['r1']);
-    expect(last.loading).toBe(false);
-    expect(last.isVisibleActiveRequest).toBe(false);
+    expect(last).toMatchObject({ loading: false, isVisibleActiveRequest: false });
+    expect([last.requestLoad, last.notificationsLoad, last.reviewsLoad]).toEqual(Array(3).fill(LoadStatus.fresh));
     expect(states[0].userName).toBe('Laura Martín');
-    // Raised for each load and lowered at its end.
-    expect(states.map((s) => s.loading).filter((l, i, all) => l !== all[i - 1])).toEqual([
-      false,
-      true,
-      false,
-      true,
-      false,
-      true,
-      false,
-    ]);
+    // Raised once for the three loads together and lowered when the last is applied.
+    expect(states.map((s) => s.loading).filter((l, i, all) => l !== all[i - 1])).toEqual([false, true, false]);
   });
 
   it.each([
@@ -184,15 +203,20 @@ describe('HomeCubit.onAppear', () => {
 });
 
 describe('HomeCubit load failures', () => {
-  it.each([401, 500])('a failed request load (%s) clears the request and never expires the session', async (code) => {
-    repository.fail('getActiveRequest', new NetworkException(code));
-    const cubit = makeCubit(new HomeState({ activeRequest: request('old') }));
-    await cubit.onAppear(true);
-    expect(cubit.state.activeRequest).toBe(ActiveRequest.sample);
-    expect(cubit.state.isVisibleActiveRequest).toBe(false);
-    expect(cubit.state.sessionExpired).toBe(false);
-    expect(repository.methods()).toEqual(['getActiveRequest', 'getNotifications', 'getReviews']);
-  });
+  it.each([401, 500])(
+    'a failed request load (%s) keeps the request shown and never expires the session',
+    async (code) => {
+      repository.fail('getActiveRequest', new NetworkException(code));
+      const cubit = makeCubit(new HomeState({ activeRequest: request('old'), requestLoad: LoadStatus.fresh }));
+      await cubit.onAppear(true);
+      expect(cubit.state.activeRequest.id).toBe('old');
+      expect(cubit.state.requestLoad).toBe(LoadStatus.stale);
+      expect(cubit.state.isVisibleActiveRequest).toBe(false);
+      expect(cubit.state.sessionExpired).toBe(false);
+      expect(repository.methods()).toEqual(['getActiveRequest', 'getNotifications', 'getReviews']);
+      cubit.close();
+    },
+  );
 
   it.each([401, 500])('a failed notification load (%s) keeps the list and never expires the session', async (code) => {
     const cubit = makeCubit();
@@ -201,27 +225,45 @@ describe('HomeCubit load failures', () => {
     repository.notifications = [];
     await cubit.getNotifications();
     expect(cubit.state.notifications.map((n) => n.id)).toEqual(['n1']);
+    expect(cubit.state.notificationsLoad).toBe(LoadStatus.stale);
     expect(cubit.state.sessionExpired).toBe(false);
     expect(cubit.state.loading).toBe(false);
   });
 
-  it('a failed inspections load keeps the list shown', async () => {
-    const cubit = makeCubit();
-    await cubit.onAppear(false);
-    repository.fail('getReviews', new TypeError('Failed to fetch'));
-    await cubit.getReviews();
-    expect(cubit.state.reviews.map((r) => r.id)).toEqual(['r1']);
-    expect(cubit.state.sessionExpired).toBe(false);
-    expect(cubit.state.loading).toBe(false);
-  });
+  it.each([
+    ['no connection', new TypeError('Failed to fetch'), false],
+    ['a 500', new NetworkException(500), false],
+    ['a 403', new NetworkException(403), false],
+    ['a 401', new NetworkException(401), true],
+  ])(
+    'a failed inspections load (%s) keeps the list shown; only a 401 expires the session',
+    async (_, error, expired) => {
+      const cubit = makeCubit();
+      await cubit.onAppear(false);
+      repository.fail('getReviews', error);
+      await cubit.getReviews();
+      expect(cubit.state.reviews.map((r) => r.id)).toEqual(['r1']);
+      expect(cubit.state.reviewsLoad).toBe(LoadStatus.stale);
+      expect(cubit.state.sessionExpired).toBe(expired);
+      expect(cubit.state.loading).toBe(false);
+    },
+  );
 
-  it('a 401 from the inspections load expires the session and keeps the list', async () => {
-    const cubit = makeCubit();
+  it.each([
+    ['never loaded', LoadStatus.pending, LoadStatus.failed],
+    ['failed before', LoadStatus.failed, LoadStatus.failed],
+    ['loaded before', LoadStatus.fresh, LoadStatus.stale],
+    ['shown from a copy', LoadStatus.stale, LoadStatus.stale],
+  ])('each load that fails when %s is told as %s', async (_, before, after) => {
+    repository.fail('getActiveRequest');
+    repository.fail('getNotifications');
+    repository.fail('getReviews');
+    const cubit = makeCubit(new HomeState({ requestLoad: before, notificationsLoad: before, reviewsLoad: before }));
     await cubit.onAppear(false);
-    repository.fail('getReviews', new NetworkException(401));
-    await cubit.getReviews();
-    expect(cubit.state.sessionExpired).toBe(true);
-    expect(cubit.state.reviews.map((r) => r.id)).toEqual(['r1']);
+    expect([cubit.state.requestLoad, cubit.state.notificationsLoad, cubit.state.reviewsLoad]).toEqual(
+      Array(3).fill(after),
+    );
+    cubit.close();
   });
 
   it('raises the expiry once for overlapping and repeated refusals', async () => {
@@ -277,34 +319,93 @@ describe('HomeCubit overlapping reloads', () => {
     const cubit = makeCubit(new HomeState({ activeRequest: request('req-1') }));
     const late = repository.hold<ActiveRequest>('getActiveRequest');
     const loading = cubit.getActiveRequest(false);
-    repository.activeRequest = ActiveRequest.sample;
+    // The reload the answer starts stays unanswered: only the late answer could bring the request back.
+    repository.hold<ActiveRequest>('getActiveRequest');
     await cubit.answerRequest(true, 'req-1');
     late.release(request('req-1'));
     await loading;
     await settle();
+    expect(repository.methods().filter((m) => m === 'getActiveRequest')).toHaveLength(2);
     expect(cubit.state.activeRequest.id).toBeUndefined();
+  });
+
+  it.each([
+    ['request', 'getActiveRequest', request('old'), request('new'), (s: HomeState) => s.activeRequest.id],
+    [
+      'notifications',
+      'getNotifications',
+      [notification('old', false)],
+      [notification('new', false)],
+      (s: HomeState) => s.notifications.map((n) => n.id).join(),
+    ],
+    [
+      'inspections',
+      'getReviews',
+      [review('old', DateTime.local(2025, 3, 5))],
+      [review('new', DateTime.local(2025, 3, 5))],
+      (s: HomeState) => s.reviews.map((r) => r.id).join(),
+    ],
+  ] as const)('an older %s answer coming last is dropped, answer or failure', async (_, method, old, fresh, shown) => {
+    for (const older of ['answer', 'failure']) {
+      const cubit = makeCubit();
+      const first = repository.hold<unknown>(method);
+      const second = repository.hold<unknown>(method);
+      const load = () => (method === 'getActiveRequest' ? cubit.getActiveRequest(true) : cubit[method]());
+      const olderLoad = load();
+      const newerLoad = load();
+      second.release(fresh);
+      await newerLoad;
+      const before = { ...cubit.state };
+      if (older === 'failure') repository.fail(method, new NetworkException(401));
+      first.release(old);
+      await olderLoad;
+      expect(shown(cubit.state)).toBe(shown(before as HomeState));
+      expect(shown(cubit.state)).toContain('new');
+      expect(cubit.state).toMatchObject({ sessionExpired: false, loading: false });
+      expect([cubit.state.requestLoad, cubit.state.notificationsLoad, cubit.state.reviewsLoad]).toContain(
+        LoadStatus.fresh,
+      );
+    }
   });
 });
 
 describe('HomeCubit.answerRequest', () => {
   it.each([true, false])('answers the request shown (accept %s), clears it and reloads', async (accept) => {
     const cubit = makeCubit(new HomeState({ activeRequest: request('req-1') }));
-    repository.activeRequest = ActiveRequest.sample;
     await cubit.answerRequest(accept, 'req-1');
     expect(repository.calls[0]).toEqual(['answerRequest', 'req-1', accept]);
     expect(cubit.state.activeRequest.id).toBeUndefined();
+    expect(cubit.state.answerError).toBe(false);
+    // The reload brings another open request: it shows as the banner, without opening the sheet.
+    repository.activeRequest = request('req-2');
     await settle();
     expect(repository.methods()).toEqual(['answerRequest', 'getActiveRequest', 'getNotifications', 'getReviews']);
+    expect(cubit.state.activeRequest.id).toBe('req-2');
+    expect(cubit.state.isVisibleActiveRequest).toBe(false);
   });
 
-  it('on failure keeps the request, shows nothing and reloads', async () => {
+  it('on failure keeps the request, tells it, and reloads without opening the sheet again', async () => {
     const cubit = makeCubit(new HomeState({ activeRequest: request('req-1') }));
     repository.fail('answerRequest');
+    const states = recordStates(cubit);
     await cubit.answerRequest(true, 'req-1');
     expect(cubit.state.activeRequest.id).toBe('req-1');
     expect(cubit.state.loading).toBe(false);
+    expect(cubit.state.answerError).toBe(true);
     await settle();
     expect(repository.methods()).toEqual(['answerRequest', 'getActiveRequest', 'getNotifications', 'getReviews']);
+    // The reload finds the request still open: it must not open the sheet by itself.
+    expect(cubit.state.activeRequest.id).toBe('req-1');
+    expect(states.some((s) => s.isVisibleActiveRequest)).toBe(false);
+    // The next answer lowers the flag first, so that a second failure is told again.
+    repository.fail('answerRequest');
+    await cubit.answerRequest(false, 'req-1');
+    expect(states.map((s) => s.answerError).filter((e, i, all) => e !== all[i - 1])).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it.each([
@@ -327,11 +428,17 @@ describe('HomeCubit.answerRequest', () => {
 
 describe('HomeCubit queries', () => {
   it('counts notifications without "readed" as unread, and sets the launcher badge to that count', async () => {
-    repository.notifications = [notification('a', true), notification('b', false), notification('c', undefined)];
+    // Counted as "not true": neither "not false" nor "false" gives the same count.
+    repository.notifications = [
+      notification('a', true),
+      notification('b', false),
+      notification('c', undefined),
+      notification('d', false),
+    ];
     const cubit = makeCubit();
     await cubit.getNotifications();
-    expect(cubit.notificationsNotReaded).toBe(2);
-    expect(badge.counts).toEqual([2]);
+    expect(cubit.notificationsNotReaded).toBe(3);
+    expect(badge.counts).toEqual([3]);
   });
 
   it.each([
@@ -365,16 +472,38 @@ describe('HomeCubit queries', () => {
   );
 
   it.each([
-    [false, 1, true, false],
-    [false, 0, false, true],
-    [true, 1, false, false],
-    [true, 0, false, false],
-  ])('loading %s with %s reviews that day: list %s, empty state %s', (loading, count, list, empty) => {
-    const day = DateTime.local(2025, 3, 5, 10);
-    const reviews = count === 0 ? [] : [review('r', day)];
-    const cubit = makeCubit(new HomeState({ loading, reviews, daySelected: day }));
-    expect(cubit.isVisibleReviewsList).toBe(list);
-    expect(cubit.isVisibleEmptyState).toBe(empty);
+    [false, 1, LoadStatus.fresh, true, false, false],
+    [false, 0, LoadStatus.fresh, false, true, false],
+    [false, 0, LoadStatus.stale, false, true, false],
+    [true, 1, LoadStatus.fresh, false, false, false],
+    [true, 0, LoadStatus.fresh, false, false, false],
+    // None known is not none that day: nothing before the first answer, the failure after a failed one.
+    [false, 0, LoadStatus.pending, false, false, false],
+    [false, 0, LoadStatus.failed, false, false, true],
+    [true, 0, LoadStatus.failed, false, false, false],
+  ])(
+    'loading %s with %s reviews that day, inspections %s: list %s, empty state %s, failure %s',
+    (loading, count, reviewsLoad, list, empty, failure) => {
+      const day = DateTime.local(2025, 3, 5, 10);
+      const reviews = count === 0 ? [] : [review('r', day)];
+      const cubit = makeCubit(new HomeState({ loading, reviews, daySelected: day, reviewsLoad }));
+      expect(cubit.isVisibleReviewsList).toBe(list);
+      expect(cubit.isVisibleEmptyState).toBe(empty);
+      expect(cubit.isVisibleLoadFailure).toBe(failure);
+    },
+  );
+
+  it.each([
+    ['all loaded', [LoadStatus.fresh, LoadStatus.fresh, LoadStatus.fresh], false],
+    ['still loading', [LoadStatus.pending, LoadStatus.pending, LoadStatus.pending], false],
+    ['a request that never arrived', [LoadStatus.failed, LoadStatus.fresh, LoadStatus.fresh], true],
+    ['notifications not refreshed', [LoadStatus.fresh, LoadStatus.stale, LoadStatus.fresh], true],
+    ['inspections from a copy', [LoadStatus.fresh, LoadStatus.fresh, LoadStatus.stale], true],
+    // Told in place of the day's list instead.
+    ['inspections that never arrived', [LoadStatus.failed, LoadStatus.failed, LoadStatus.failed], false],
+  ])('with %s the "not refreshed" notice shows: %s', (_, [requestLoad, notificationsLoad, reviewsLoad], shown) => {
+    const cubit = makeCubit(new HomeState({ requestLoad, notificationsLoad, reviewsLoad }));
+    expect(cubit.isVisibleNotRefreshed).toBe(shown);
   });
 
   it('onPressActiveRequest twice opens the sheet twice', () => {
@@ -402,5 +531,87 @@ describe('HomeCubit.onReceive', () => {
     messages.publish({ data: {} });
     await settle();
     expect(repository.calls).toHaveLength(3);
+  });
+});
+
+describe('HomeCubit retries', () => {
+  it('tries again by itself after a failure, waiting longer each time up to a bound, until all has loaded', async () => {
+    vi.useFakeTimers();
+    for (let i = 0; i < 7; i++) repository.fail('getReviews');
+    const cubit = makeCubit();
+    await cubit.onAppear(false);
+    const reviewLoads = () => repository.methods().filter((m) => m === 'getReviews').length;
+    const waits: number[] = [];
+    for (let round = 1; round <= 7; round++) {
+      const before = reviewLoads();
+      let waited = 0;
+      while (reviewLoads() === before) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        waited += 1_000;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]);
+    expect(cubit.state.reviewsLoad).toBe(LoadStatus.fresh);
+    // Loaded: no further tries.
+    const calls = repository.calls.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(repository.calls).toHaveLength(calls);
+  });
+
+  it.each([
+    ['an expired session', () => repository.fail('getReviews', new NetworkException(401)), false],
+    ['a holder closed', () => repository.fail('getReviews'), true],
+  ])('stops trying with %s', async (_, failure, close) => {
+    vi.useFakeTimers();
+    failure();
+    const cubit = makeCubit();
+    await cubit.onAppear(false);
+    if (close) cubit.close();
+    const calls = repository.calls.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(repository.calls).toHaveLength(calls);
+  });
+
+  it('overlapping rounds: a newer one that fails is tried again, even when an older one ends last', async () => {
+    vi.useFakeTimers();
+    const cubit = makeCubit();
+    const older = repository.hold<Review[]>('getReviews');
+    const first = cubit.onAppear(false);
+    await vi.advanceTimersByTimeAsync(0);
+    repository.fail('getReviews');
+    await cubit.onAppear(false);
+    older.release(repository.reviews);
+    await first;
+    expect(cubit.state.reviewsLoad).toBe(LoadStatus.failed);
+    const calls = repository.calls.length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(repository.calls.length).toBeGreaterThan(calls);
+    expect(cubit.state.reviewsLoad).toBe(LoadStatus.fresh);
+  });
+
+  it('a reload started meanwhile takes the place of the pending try', async () => {
+    vi.useFakeTimers();
+    repository.fail('getNotifications');
+    const cubit = makeCubit();
+    await cubit.onAppear(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await cubit.onAppear(false);
+    const calls = repository.calls.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(repository.calls).toHaveLength(calls);
+  });
+});
+
+describe('HomeCubit unread marks', () => {
+  it('a notification marked unread on this device counts as unread after every load', async () => {
+    const read = notification('n1', true);
+    read.userId = 'u1';
+    repository.notifications = [read];
+    await UnreadMarks.set([read], true);
+    const cubit = makeCubit();
+    await cubit.getNotifications();
+    expect(cubit.notificationsNotReaded).toBe(1);
+    expect(badge.counts).toEqual([1]);
   });
 });

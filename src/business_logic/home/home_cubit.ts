@@ -10,6 +10,8 @@ import { DateTime } from '../../data/utils/date_time';
 import type { LauncherBadge } from '../../platform/launcher_badge';
 import { Cubit } from '../cubit';
 import type { ForegroundMessages } from '../firebasepush/foreground_messages';
+import { afterFailure, hasArrived, LoadStatus } from '../load_status';
+import { UnreadMarks } from '../notifications/unread_marks';
 import { HomeState, type HomeStateFields } from './home_state';
 
 /** The repository operations the home uses. */
@@ -25,6 +27,19 @@ const noReviews: readonly Review[] = Object.freeze([]);
 const isUnauthorized = (error: unknown) => error instanceof NetworkException && error.statusCode === 401;
 
 const reason = (error: unknown) => String(error);
+
+/** The waits before the home tries again after a failed load: doubling, and never longer than the last. */
+const retryDelaysMs = [2_000, 4_000, 8_000, 16_000, 30_000];
+
+type Answer<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+async function settle<T>(call: () => Promise<T>): Promise<Answer<T>> {
+  try {
+    return { ok: true, value: await call() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
 
 /**
  * The reviews of calendar day `key` (`DateCalendarUtils.dayKey`), in the order of the list, each review's day
@@ -69,6 +84,9 @@ function reviewsByDay(reviews: readonly Review[]): ReadonlyMap<number, readonly 
 export class HomeCubit extends Cubit<HomeState> {
   private readonly started: Record<LoadKind, number> = { request: 0, notifications: 0, reviews: 0 };
   private inFlight = 0;
+  private loadsRunning = 0;
+  private failedRounds = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribePush: (() => void) | undefined;
   private dayReviews: { reviews: readonly Review[]; key: number; found: readonly Review[] } | undefined;
   private days: { reviews: readonly Review[]; byDay: ReadonlyMap<number, readonly Review[]> } | undefined;
@@ -127,8 +145,21 @@ export class HomeCubit extends Cubit<HomeState> {
     return !this.state.loading && this.reviewsPerDay.length > 0;
   }
 
+  /** Only for inspections that did arrive: none that day is not the same as none known. */
   get isVisibleEmptyState(): boolean {
-    return !this.state.loading && this.reviewsPerDay.length === 0;
+    return !this.state.loading && hasArrived(this.state.reviewsLoad) && this.reviewsPerDay.length === 0;
+  }
+
+  /** The inspections never arrived: the failure stands in place of the day's list. */
+  get isVisibleLoadFailure(): boolean {
+    return !this.state.loading && this.state.reviewsLoad === LoadStatus.failed;
+  }
+
+  /** Something shown is not refreshed, or did not arrive, and the failure of the inspections is not told already. */
+  get isVisibleNotRefreshed(): boolean {
+    const { requestLoad, notificationsLoad, reviewsLoad } = this.state;
+    if (reviewsLoad === LoadStatus.failed) return false;
+    return [requestLoad, notificationsLoad, reviewsLoad].some((s) => s === LoadStatus.stale || s === LoadStatus.failed);
   }
 
   get hasActiveRequest(): boolean {
@@ -148,9 +179,7 @@ export class HomeCubit extends Cubit<HomeState> {
       return;
     }
     this.update({ isFirstLogin: false });
-    await this.getActiveRequest(openActiveRequest);
-    await this.getNotifications();
-    await this.getReviews();
+    await this.loadAll(openActiveRequest);
   }
 
   async setUsername(): Promise<void> {
@@ -173,33 +202,86 @@ export class HomeCubit extends Cubit<HomeState> {
     }
   }
 
-  async getActiveRequest(openActiveRequest: boolean): Promise<void> {
-    const run = this.begin('request', { isVisibleActiveRequest: false });
-    debugLog('ACTIVE REQUEST');
-    let request: ActiveRequest;
-    try {
-      request = await this.repository.getActiveRequest();
-      debugLog('OOOK Active Request');
-    } catch (error) {
-      debugLog(`ERROR Active Request ${reason(error)}`);
-      request = ActiveRequest.sample;
-    }
-    if (!this.isNewest('request', run)) return this.end();
-    this.end({ activeRequest: request });
-    if (request.id !== undefined && openActiveRequest) this.update({ isVisibleActiveRequest: true });
+  getActiveRequest(openActiveRequest: boolean): Promise<void> {
+    return this.loadRequest(openActiveRequest);
   }
 
-  async getNotifications(): Promise<void> {
+  getNotifications(): Promise<void> {
+    return this.loadNotifications();
+  }
+
+  getReviews(): Promise<void> {
+    return this.loadReviews();
+  }
+
+  /**
+   * The three loads, sent together and applied in this order: the request, the notifications, the inspections.
+   * Until all three have succeeded the home tries again by itself, waiting longer each time up to a bound.
+   */
+  private async loadAll(openActiveRequest: boolean): Promise<void> {
+    this.cancelRetry();
+    this.loadsRunning++;
+    const request = this.loadRequest(openActiveRequest);
+    const notifications = this.loadNotifications(request);
+    const reviews = this.loadReviews(notifications);
+    await Promise.all([request, notifications, reviews]);
+    // Overlapping rounds: the last to end decides, from what the newest answers of each kind left.
+    if (--this.loadsRunning > 0) return;
+    const { requestLoad, notificationsLoad, reviewsLoad } = this.state;
+    if ([requestLoad, notificationsLoad, reviewsLoad].every((status) => status === LoadStatus.fresh)) {
+      this.failedRounds = 0;
+    } else {
+      this.scheduleRetry();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.isClosed || this.state.sessionExpired) return;
+    const delay = retryDelaysMs[Math.min(this.failedRounds, retryDelaysMs.length - 1)];
+    this.failedRounds++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.loadAll(false);
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /**
+   * Each load applies only the answer of its newest start, and only once `after` (the load whose answer comes
+   * first) has applied its own. A failed reload keeps what is shown and marks it as not refreshed.
+   */
+  private async loadRequest(openActiveRequest: boolean): Promise<void> {
+    const run = this.begin('request', { isVisibleActiveRequest: false });
+    debugLog('ACTIVE REQUEST');
+    const answer = await settle(() => this.repository.getActiveRequest());
+    if (answer.ok) debugLog('OOOK Active Request');
+    else debugLog(`ERROR Active Request ${reason(answer.error)}`);
+    if (!this.isNewest('request', run)) return this.end();
+    if (!answer.ok) {
+      this.end({ requestLoad: afterFailure(this.state.requestLoad) });
+      return;
+    }
+    this.end({ activeRequest: answer.value, requestLoad: LoadStatus.fresh });
+    if (answer.value.id !== undefined && openActiveRequest) this.update({ isVisibleActiveRequest: true });
+  }
+
+  private async loadNotifications(after?: Promise<unknown>): Promise<void> {
     const run = this.begin('notifications');
     debugLog('NOTIFICATIONS');
-    let notifications: NotificationApp[];
-    try {
-      notifications = await this.repository.getNotifications();
-    } catch (error) {
-      debugLog(`HomeCubit: ${reason(error)}`);
-      return this.end();
-    }
+    const answer = await settle(() => this.repository.getNotifications());
+    if (answer.ok) await UnreadMarks.apply(answer.value);
+    await after;
     if (!this.isNewest('notifications', run)) return this.end();
+    if (!answer.ok) {
+      debugLog(`HomeCubit: ${reason(answer.error)}`);
+      this.end({ notificationsLoad: afterFailure(this.state.notificationsLoad) });
+      return;
+    }
+    const notifications = answer.value;
     // The list is shown even where the launcher has no badge to set.
     try {
       await this.badge.set(countUnread(notifications));
@@ -207,23 +289,24 @@ export class HomeCubit extends Cubit<HomeState> {
       debugLog(`HomeCubit: badge not set: ${reason(error)}`);
     }
     if (!this.isNewest('notifications', run)) return this.end();
-    this.end({ notifications });
+    this.end({ notifications, notificationsLoad: LoadStatus.fresh });
   }
 
-  async getReviews(): Promise<void> {
+  private async loadReviews(after?: Promise<unknown>): Promise<void> {
     const run = this.begin('reviews');
     debugLog('REVIEWS');
-    try {
-      const reviews = await this.repository.getReviews();
-      if (!this.isNewest('reviews', run)) return this.end();
-      this.end({ reviews, sessionExpired: false });
-    } catch (error) {
-      debugLog(`HomeCubit: ${reason(error)}`);
-      if (!this.isNewest('reviews', run)) return this.end();
-      // What is shown stays: a flaky connection must not empty a full day. An expiry is raised once, and
-      // stays raised through further refusals, so the screen alerts once.
-      this.end(isUnauthorized(error) ? { sessionExpired: true } : {});
+    const answer = await settle(() => this.repository.getReviews());
+    await after;
+    if (!this.isNewest('reviews', run)) return this.end();
+    if (answer.ok) {
+      this.end({ reviews: answer.value, sessionExpired: false, reviewsLoad: LoadStatus.fresh });
+      return;
     }
+    debugLog(`HomeCubit: ${reason(answer.error)}`);
+    // What is shown stays: a flaky connection must not empty a full day. An expiry is raised once, and stays
+    // raised through further refusals, so the screen alerts once.
+    const reviewsLoad = afterFailure(this.state.reviewsLoad);
+    this.end(isUnauthorized(answer.error) ? { sessionExpired: true, reviewsLoad } : { reviewsLoad });
   }
 
   /**
@@ -236,7 +319,7 @@ export class HomeCubit extends Cubit<HomeState> {
       void this.onAppear(false);
       return;
     }
-    this.begin();
+    this.begin(undefined, { answerError: false });
     try {
       await this.repository.answerRequest(requestId, accept);
       const answered = this.state.activeRequest.id === requestId;
@@ -245,7 +328,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.end(answered ? { activeRequest: ActiveRequest.sample } : {});
     } catch (error) {
       debugLog(`HomeCubit: ${reason(error)}`);
-      this.end();
+      this.end({ answerError: true });
     }
     void this.onAppear(false);
   }
@@ -270,15 +353,14 @@ export class HomeCubit extends Cubit<HomeState> {
 
   private async refresh(): Promise<void> {
     try {
-      await this.getActiveRequest(false);
-      await this.getNotifications();
-      await this.getReviews();
+      await this.loadAll(false);
     } catch (error) {
       debugLog(`error while getting data ${reason(error)}`);
     }
   }
 
   override close(): void {
+    this.cancelRetry();
     this.unsubscribePush?.();
     this.unsubscribePush = undefined;
     super.close();

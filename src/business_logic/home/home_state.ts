@@ -2,6 +2,7 @@ import { ActiveRequest } from '../../data/models/active_request';
 import type { NotificationApp } from '../../data/models/notification_app';
 import type { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
+import { LoadStatus } from '../load_status';
 
 export interface HomeStateFields {
   /** The open request; there is one exactly when its `id` is present. */
@@ -17,6 +18,12 @@ export interface HomeStateFields {
   /** The profile is not complete: the screen opens the profile. */
   readonly isFirstLogin: boolean;
   readonly sessionExpired: boolean;
+  /** How far each of the three loads has come; `stale` also stands for a list shown from the device's copy. */
+  readonly requestLoad: LoadStatus;
+  readonly notificationsLoad: LoadStatus;
+  readonly reviewsLoad: LoadStatus;
+  /** The last answer to the request did not reach the backend. */
+  readonly answerError: boolean;
 }
 
 /** One moment of the home screen. */
@@ -30,6 +37,10 @@ export class HomeState implements HomeStateFields {
   readonly notifications: readonly NotificationApp[];
   readonly isFirstLogin: boolean;
   readonly sessionExpired: boolean;
+  readonly requestLoad: LoadStatus;
+  readonly notificationsLoad: LoadStatus;
+  readonly reviewsLoad: LoadStatus;
+  readonly answerError: boolean;
 
   constructor(fields: Partial<HomeStateFields> = {}) {
     this.activeRequest = fields.activeRequest ?? ActiveRequest.sample;
@@ -41,6 +52,10 @@ export class HomeState implements HomeStateFields {
     this.notifications = fields.notifications ?? [];
     this.isFirstLogin = fields.isFirstLogin ?? false;
     this.sessionExpired = fields.sessionExpired ?? false;
+    this.requestLoad = fields.requestLoad ?? LoadStatus.pending;
+    this.notificationsLoad = fields.notificationsLoad ?? LoadStatus.pending;
+    this.reviewsLoad = fields.reviewsLoad ?? LoadStatus.pending;
+    this.answerError = fields.answerError ?? false;
   }
 
   /** A field not given keeps its value; `undefined` never clears one. */

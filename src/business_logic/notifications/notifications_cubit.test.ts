@@ -1,15 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DeviceKey, PersistenceManager } from '../../data/managers/persistence_manager';
 import { NetworkException } from '../../data/models/exceptions';
 import { NotificationApp } from '../../data/models/notification_app';
 import type { LauncherBadge } from '../../platform/launcher_badge';
+import { MemorySecureStore } from '../../test/api_fakes';
 import { recordStates } from '../../test/record_states';
 import { ForegroundMessages } from '../firebasepush/foreground_messages';
+import { LoadStatus } from '../load_status';
 import { NotificationsCubit, type NotificationsRepository } from './notifications_cubit';
 
-const note = (id: string | undefined, readed?: boolean, type = 'info') =>
+const note = (id: string | undefined, readed?: boolean, type = 'info', userId = 'u1') =>
   new NotificationApp({
     id,
-    userId: 'u1',
+    userId,
     title: `t-${id}`,
     message: 'm',
     type,
@@ -63,6 +66,13 @@ class FakeBadge implements LauncherBadge {
   }
 }
 
+let store: MemorySecureStore;
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  PersistenceManager.use(store);
+});
+
 function setUp(initial: NotificationApp[] = []) {
   const repo = new FakeRepository();
   const badge = new FakeBadge();
@@ -111,14 +121,60 @@ describe('NotificationsCubit marking', () => {
     expect(repo.calls).toEqual([]);
   });
 
-  it('a failing backend keeps the local change and lowers loading', async () => {
-    const { repo, cubit, states, ids, badge } = setUp([note('a', false)]);
+  it.each([
+    ['one read', 'read', (c: NotificationsCubit) => c.updateNotificationStatus('a', true), 'status a'],
+    ['"Leer todas"', 'readAll', (c: NotificationsCubit) => c.updateNotificationStatus(undefined, true), 'status (all)'],
+    ['a deletion', 'delete', (c: NotificationsCubit) => c.deleteNotification(note('a')), 'delete a'],
+  ] as const)('%s the backend refuses is undone, told, and the list reloaded', async (_, kind, act, call) => {
+    const { repo, cubit, states, ids, badge } = setUp([note('a', false), note('b', false)]);
     repo.failure = new NetworkException(500);
-    await cubit.updateNotificationStatus('a', true);
-    expect(ids()).toEqual(['a']);
-    expect(badge.counts).toEqual([0]);
-    expect(states.at(-1)?.loading).toBe(false);
-    expect(states.some((s) => s.sessionExpired)).toBe(false);
+    // The reload is what the backend holds, and is what shows in the end.
+    repo.list = () => [note('a', false), note('b', false)];
+    const seen: string[][] = [];
+    cubit.subscribe((before, after) => {
+      if (before.failedChange === 'none' && after.failedChange !== 'none') seen.push(ids());
+    });
+    await act(cubit);
+    expect(seen).toEqual([['a*', 'b*']]);
+    expect(repo.calls).toEqual([call, 'get']);
+    expect(ids()).toEqual(['a*', 'b*']);
+    expect(badge.counts.at(-1)).toBe(2);
+    expect(states.at(-1)).toMatchObject({ loading: false, failedChange: kind, sessionExpired: false });
+    // The next change lowers the flag first, so that another refusal is told again.
+    await cubit.updateNotificationStatus('b', true);
+    expect(cubit.state.failedChange).toBe('none');
+  });
+
+  it('a refusal arriving after the screen closed reloads nothing', async () => {
+    const { repo, cubit } = setUp([note('a', false, 'reviewRequest')]);
+    const gate = new Gate();
+    repo.gate = gate;
+    repo.failure = new NetworkException(500);
+    const marking = cubit.updateNotificationStatus('a', true);
+    cubit.close();
+    gate.release();
+    await marking;
+    expect(repo.calls).toEqual(['status a']);
+  });
+
+  it('a refusal after a reload replaced the list leaves the reload to settle it', async () => {
+    const { repo, cubit, ids } = setUp([note('a', false)]);
+    repo.list = () => [note('a', false), note('new', false)];
+    const reloadGate = new Gate();
+    repo.gate = reloadGate;
+    const reload = cubit.getNotifications();
+    const sendGate = new Gate();
+    repo.gate = sendGate;
+    const marking = cubit.updateNotificationStatus('a', true);
+    reloadGate.release();
+    await reload;
+    // The mark is replayed on the reloaded list while the backend has not answered.
+    expect(ids()).toEqual(['a', 'new*']);
+    repo.failure = new NetworkException(500);
+    sendGate.release();
+    await marking;
+    expect(ids()).toEqual(['a*', 'new*']);
+    expect(cubit.state.failedChange).toBe('read');
   });
 });
 
@@ -145,12 +201,13 @@ describe('NotificationsCubit deletion', () => {
     expect(repo.calls).toEqual([]);
   });
 
-  it('keeps the row removed when the backend refuses', async () => {
+  it('keeps the row removed when the backend no longer has it (404)', async () => {
     const { repo, cubit, ids, states } = setUp([note('a')]);
     repo.failure = new NetworkException(404);
     await cubit.deleteNotification(note('a'));
     expect(ids()).toEqual([]);
-    expect(states.at(-1)?.loading).toBe(false);
+    expect(repo.calls).toEqual(['delete a']);
+    expect(states.at(-1)).toMatchObject({ loading: false, failedChange: 'none' });
   });
 });
 
@@ -167,12 +224,37 @@ describe('NotificationsCubit reload', () => {
   it.each([
     ['a 401 raises the session flag', 401, true],
     ['another failure only lowers loading', 500, false],
-  ])('%s and keeps the old list', async (_, code, expired) => {
+  ])('%s and keeps the old list, marked as not refreshed', async (_, code, expired) => {
     const { repo, cubit, states, ids } = setUp([note('old')]);
     repo.failure = new NetworkException(code);
     await cubit.getNotifications();
     expect(ids()).toEqual(['old*']);
-    expect(states.at(-1)).toMatchObject({ loading: false, sessionExpired: expired });
+    expect(states.at(-1)).toMatchObject({ loading: false, sessionExpired: expired, load: LoadStatus.stale });
+  });
+
+  it.each([
+    ['answers', undefined, LoadStatus.fresh, ['a*']],
+    ['fails', new TypeError('Failed to fetch'), LoadStatus.failed, []],
+  ])(
+    "opened without the opener's list, loads it itself; when the load %s it is %s",
+    async (_, failure, load, shown) => {
+      const repo = new FakeRepository();
+      repo.list = () => [note('a', false)];
+      repo.failure = failure;
+      const cubit = new NotificationsCubit(repo, new FakeBadge(), new ForegroundMessages());
+      await cubit.onAppear(undefined);
+      expect(repo.calls).toEqual(['get']);
+      expect(cubit.state.load).toBe(load);
+      expect(cubit.state.notifications.map((n) => `${n.id}${n.readed ? '' : '*'}`)).toEqual(shown);
+    },
+  );
+
+  it("opened with the opener's list, shows it as loaded and sends nothing", async () => {
+    const repo = new FakeRepository();
+    const cubit = new NotificationsCubit(repo, new FakeBadge(), new ForegroundMessages());
+    await cubit.onAppear([note('a', true)]);
+    expect(repo.calls).toEqual([]);
+    expect(cubit.state.load).toBe(LoadStatus.fresh);
   });
 
   it('a transport error only lowers loading', async () => {
@@ -198,11 +280,11 @@ describe('NotificationsCubit reload', () => {
   });
 
   it('does not replay changes made before it started', async () => {
-    const { repo, cubit, ids } = setUp([note('a', true)]);
-    await cubit.updateNotificationStatus('a', false);
-    repo.list = () => [note('a', true)];
+    const { repo, cubit, ids } = setUp([note('a', false)]);
+    await cubit.updateNotificationStatus('a', true);
+    repo.list = () => [note('a', false)];
     await cubit.getNotifications();
-    expect(ids()).toEqual(['a']);
+    expect(ids()).toEqual(['a*']);
   });
 
   it('runs on every foreground push message until the holder closes', async () => {
@@ -225,5 +307,55 @@ describe('NotificationsCubit reload', () => {
     messages.publish({ data: {} });
     await flush();
     expect(states.at(-1)?.sessionExpired).toBe(true);
+  });
+});
+
+describe('NotificationsCubit unread marks on the device', () => {
+  const stored = () => JSON.parse(store.values.get(DeviceKey.unreadMarks) ?? '{}');
+
+  it('an unread mark outlives reloads and a new holder (a restart), until read again', async () => {
+    const { repo, cubit, ids } = setUp([note('a', true), note('b', true)]);
+    repo.list = () => [note('a', true), note('b', true)];
+    await cubit.updateNotificationStatus('a', false);
+    await cubit.getNotifications();
+    expect(ids()).toEqual(['a*', 'b']);
+
+    const restarted = setUp([]);
+    restarted.repo.list = () => [note('a', true), note('b', true)];
+    await restarted.cubit.getNotifications();
+    expect(restarted.ids()).toEqual(['a*', 'b']);
+    expect(restarted.badge.counts).toEqual([1]);
+
+    await restarted.cubit.updateNotificationStatus('a', true);
+    await restarted.cubit.getNotifications();
+    expect(restarted.ids()).toEqual(['a', 'b']);
+    expect(stored()).toEqual({});
+  });
+
+  it("a mark goes with its notification (gone or deleted) and never touches another professional's", async () => {
+    const { repo, cubit, ids } = setUp([note('a', true), note('b', true), note('c', true)]);
+    await cubit.updateNotificationStatus('a', false);
+    await cubit.updateNotificationStatus('b', false);
+    await cubit.updateNotificationStatus('c', false);
+    await cubit.deleteNotification(note('c'));
+    expect(stored()).toEqual({ u1: ['a', 'b'] });
+    // Another professional on this device: the same id, another owner.
+    repo.list = () => [note('a', true, 'info', 'u2')];
+    await cubit.getNotifications();
+    expect(ids()).toEqual(['a']);
+    expect(stored()).toEqual({ u1: ['a', 'b'] });
+    // Back to the first one, whose "a" is gone from the backend.
+    repo.list = () => [note('b', true)];
+    await cubit.getNotifications();
+    expect(ids()).toEqual(['b*']);
+    expect(stored()).toEqual({ u1: ['b'] });
+  });
+
+  it('a store that cannot be read costs the marks, not the list', async () => {
+    store.values.set(DeviceKey.unreadMarks, 'not json');
+    const { repo, cubit, ids } = setUp();
+    repo.list = () => [note('a', true)];
+    await cubit.getNotifications();
+    expect(ids()).toEqual(['a']);
   });
 });

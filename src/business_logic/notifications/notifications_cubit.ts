@@ -5,7 +5,9 @@ import type { NotificationApp } from '../../data/models/notification_app';
 import type { LauncherBadge } from '../../platform/launcher_badge';
 import { Cubit } from '../cubit';
 import type { ForegroundMessages } from '../firebasepush/foreground_messages';
-import { isUnread, NotificationsState } from './notifications_state';
+import { afterFailure, LoadStatus } from '../load_status';
+import { isUnread, type NotificationChange, NotificationsState } from './notifications_state';
+import { UnreadMarks } from './unread_marks';
 
 /** The repository operations the notifications use. */
 export type NotificationsRepository = Pick<
@@ -15,6 +17,15 @@ export type NotificationsRepository = Pick<
 
 /** A local change, replayable on a list that a reload brings. */
 type LocalChange = (list: NotificationApp[]) => void;
+
+/** A change sent to the backend: what to tell when it is refused, and what to keep on the device when it is not. */
+interface Sent {
+  readonly kind: Exclude<NotificationChange, 'none'>;
+  readonly send: () => Promise<void>;
+  readonly done?: () => Promise<void>;
+  /** A refusal that says the change holds at the backend all the same. */
+  readonly holds?: (error: unknown) => boolean;
+}
 
 const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -37,12 +48,14 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     super(NotificationsState.initial());
   }
 
-  async onAppear(notifications: NotificationApp[]): Promise<void> {
-    this.setNotifications(notifications);
+  /** Shows the opener's list; without one (the opener's load failed) the list is loaded here. */
+  async onAppear(notifications: NotificationApp[] | undefined): Promise<void> {
+    if (notifications === undefined) await this.getNotifications();
+    else this.setNotifications(notifications);
   }
 
   setNotifications(notifications: NotificationApp[]): void {
-    this.emit(this.state.copy({ notifications }));
+    this.emit(this.state.copy({ notifications, load: LoadStatus.fresh }));
   }
 
   /** Reloads on every push message received in the foreground, until the holder closes. */
@@ -59,12 +72,13 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     this.emit(this.state.copy({ loading: true }));
     try {
       const notifications = await this.repository.getNotifications();
+      await UnreadMarks.apply(notifications);
       for (const change of this.changes) if (change.revision > startedAt) change.apply(notifications);
-      this.emit(this.state.copy({ notifications, loading: false }));
+      this.emit(this.state.copy({ notifications, loading: false, load: LoadStatus.fresh }));
       this.updateBadge();
     } catch (error) {
       debugLog(`NotificationsCubit: reload: ${reason(error)}`);
-      this.emit(this.state.copy({ loading: false }));
+      this.emit(this.state.copy({ loading: false, load: afterFailure(this.state.load) }));
       if (error instanceof NetworkException && error.statusCode === 401) {
         this.emit(this.state.copy({ sessionExpired: true }));
       }
@@ -85,17 +99,26 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
 
   /**
    * Marks one notification, or all when the id is absent. Only "read" reaches the backend: its operation knows
-   * no "unread", so an unread mark stays on this device.
+   * no "unread", so an unread mark is kept on this device instead.
    */
   async updateNotificationStatus(id: string | undefined, read: boolean): Promise<void> {
+    const marked = this.state.notifications.filter((n) => id === undefined || n.id === id);
+    if (id !== undefined && !read) {
+      await this.change((list) => {
+        for (const n of list) if (n.id === id) n.readed = false;
+      });
+      await UnreadMarks.set(marked, true);
+      return;
+    }
     await this.change(
       (list) => {
-        for (const n of list) {
-          if (id === undefined) n.readed = true;
-          else if (n.id === id) n.readed = read;
-        }
+        for (const n of list) if (id === undefined || n.id === id) n.readed = true;
       },
-      id === undefined || read ? () => this.repository.updateNotificationStatus(id) : undefined,
+      {
+        kind: id === undefined ? 'readAll' : 'read',
+        send: () => this.repository.updateNotificationStatus(id),
+        done: () => UnreadMarks.set(marked, false),
+      },
     );
   }
 
@@ -107,12 +130,20 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     });
   }
 
-  /** Removes the row in every case; the backend hears of it only when the notification has an id. */
+  /** Removes the row at once; the backend hears of it only when the notification has an id. */
   async deleteNotification(notification: NotificationApp): Promise<void> {
     const { id } = notification;
     await this.change(
       (list) => removeWhere(list, (n) => (id === undefined ? n === notification : n.id === id)),
-      id === undefined ? undefined : () => this.repository.deleteNotification(id),
+      id === undefined
+        ? undefined
+        : {
+            kind: 'delete',
+            send: () => this.repository.deleteNotification(id),
+            done: () => UnreadMarks.set([notification], false),
+            // Not found: it is gone already, which is what was asked.
+            holds: (error) => error instanceof NetworkException && error.statusCode === 404,
+          },
     );
   }
 
@@ -122,21 +153,46 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     super.close();
   }
 
-  /** Changes the list at once (badge included), then tells the backend; the change stays whatever it answers. */
-  private async change(apply: LocalChange, send?: () => Promise<void>): Promise<void> {
-    this.emit(this.state.copy({ loading: true }));
+  /**
+   * Changes the list at once (badge included), then tells the backend. A refusal undoes the change, is told, and
+   * the list is reloaded, so that the screen shows what the backend holds.
+   */
+  private async change(apply: LocalChange, sent?: Sent): Promise<void> {
+    this.emit(this.state.copy({ loading: true, failedChange: 'none' }));
     const list = this.state.notifications;
+    const before = list.map((notification) => ({ notification, readed: notification.readed }));
     apply(list);
-    this.revision++;
-    if (this.reloadsRunning > 0) this.changes.push({ revision: this.revision, apply });
+    const entry = { revision: ++this.revision, apply };
+    if (this.reloadsRunning > 0) this.changes.push(entry);
     this.emit(this.state.copy({ loading: false, notifications: list }));
     this.updateBadge();
-    if (!send) return;
+    if (!sent) return;
     try {
-      await send();
+      await sent.send();
     } catch (error) {
-      debugLog(`NotificationsCubit: ${reason(error)}`);
-      this.emit(this.state.copy({ loading: false }));
+      if (!sent.holds?.(error)) return this.refused(sent.kind, error, list, before, entry);
     }
+    await sent.done?.();
+  }
+
+  private async refused(
+    kind: Sent['kind'],
+    error: unknown,
+    list: NotificationApp[],
+    before: readonly { notification: NotificationApp; readed: boolean | undefined }[],
+    entry: { revision: number; apply: LocalChange },
+  ): Promise<void> {
+    debugLog(`NotificationsCubit: ${kind}: ${reason(error)}`);
+    // The screen has gone (a tapped request closes it): its opener reloads what the backend holds.
+    if (this.isClosed) return;
+    this.changes = this.changes.filter((change) => change !== entry);
+    // A reload may have replaced the list meanwhile; the one started below settles it either way.
+    if (this.state.notifications === list) {
+      list.splice(0, list.length, ...before.map(({ notification }) => notification));
+      for (const { notification, readed } of before) notification.readed = readed;
+    }
+    this.emit(this.state.copy({ loading: false, failedChange: kind }));
+    this.updateBadge();
+    await this.getNotifications();
   }
 }

@@ -5,6 +5,7 @@ import { Province } from '../../data/models/province';
 import { User, type UserFields } from '../../data/models/user';
 import { MemorySecureStore } from '../../test/api_fakes';
 import { recordStates } from '../../test/record_states';
+import { LoadStatus } from '../load_status';
 import { ProfileCubit, type ProfileRepository } from './profile_cubit';
 
 const filled: Omit<UserFields, 'provinces' | 'isComplete'> = {
@@ -88,6 +89,7 @@ describe('ProfileCubit loading', () => {
     expect(repo.calls).toEqual(['getProfile', 'getProvinces']);
     expect(states.map((s) => s.loading)).toEqual([true, true, true, false, true, false, false]);
     expect(cubit.state).toMatchObject({ userIsComplete: true, user: repo.profile, provinces: repo.catalogue });
+    expect(cubit.state.load).toBe(LoadStatus.fresh);
   });
 
   it.each([
@@ -104,6 +106,19 @@ describe('ProfileCubit loading', () => {
     expect(cubit.state.sessionExpired).toBe(expected.sessionExpired);
     expect(cubit.state.provinces).toEqual(expected.provinces === 'loaded' ? repo.catalogue : []);
     expect(cubit.state.user.id).toBe(method === 'getProfile' ? undefined : 'u1');
+    // Either one missing leaves nothing to edit: the load is told as failed.
+    expect(cubit.state.load).toBe(LoadStatus.failed);
+  });
+
+  it('a second try after a failure loads both and is told as loaded', async () => {
+    const repo = new FakeRepository();
+    repo.failures.set('getProvinces', new TypeError('Failed to fetch'));
+    const cubit = new ProfileCubit(repo);
+    await cubit.onAppear();
+    repo.failures.clear();
+    await cubit.onAppear();
+    expect(repo.calls).toEqual(['getProfile', 'getProvinces', 'getProfile', 'getProvinces']);
+    expect(cubit.state).toMatchObject({ load: LoadStatus.fresh, provinces: repo.catalogue, loading: false });
   });
 });
 

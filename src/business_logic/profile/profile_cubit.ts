@@ -5,6 +5,7 @@ import { NetworkException } from '../../data/models/exceptions';
 import type { Province } from '../../data/models/province';
 import type { User } from '../../data/models/user';
 import { Cubit } from '../cubit';
+import { afterFailure, LoadStatus } from '../load_status';
 import { ProfileState } from './profile_state';
 
 /** The repository operations the profile uses. */
@@ -89,36 +90,44 @@ export class ProfileCubit extends Cubit<ProfileState> {
     ].every((query) => query() === undefined);
   }
 
+  /** Loads the profile and the catalogue; also the screen's "Reintentar" after either failed. */
   async onAppear(): Promise<void> {
     this.emit(this.state.copy({ loading: true }));
+    let loaded = false;
     try {
       const complete = await PersistenceManager.getValue(PersistenceKey.userIsComplete);
       this.emit(this.state.copy({ userIsComplete: complete === 'true' }));
-      await this.getProfile();
-      await this.getProvinces();
+      const profile = await this.getProfile();
+      loaded = (await this.getProvinces()) && profile;
     } catch (error) {
       debugLog(`ProfileCubit: appear: ${reason(error)}`);
     }
-    this.emit(this.state.copy({ loading: false }));
+    this.emit(this.state.copy({ loading: false, load: loaded ? LoadStatus.fresh : afterFailure(this.state.load) }));
   }
 
-  async getProfile(): Promise<void> {
+  /** Resolves whether the profile arrived. */
+  async getProfile(): Promise<boolean> {
     this.emit(this.state.copy({ loading: true }));
     try {
       const user = await this.repository.getProfile();
       this.emit(this.state.copy({ loading: false, user }));
+      return true;
     } catch (error) {
       this.fail('profile', error, { loading: false });
+      return false;
     }
   }
 
-  async getProvinces(): Promise<void> {
+  /** Resolves whether the catalogue arrived. */
+  async getProvinces(): Promise<boolean> {
     this.emit(this.state.copy({ loading: true }));
     try {
       const provinces = await this.repository.getProvinces();
       this.emit(this.state.copy({ loading: false, provinces }));
+      return true;
     } catch (error) {
       this.fail('provinces', error, { loading: false, provinces: [] });
+      return false;
     }
   }
 

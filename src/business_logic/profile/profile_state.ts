@@ -1,5 +1,6 @@
 import type { Province } from '../../data/models/province';
 import { User } from '../../data/models/user';
+import { LoadStatus } from '../load_status';
 
 export interface ProfileStateFields {
   /** The profile had been completed when the screen opened. */
@@ -21,6 +22,8 @@ export interface ProfileStateFields {
   readonly sessionExpired: boolean;
   /** The sign-out has ended: the screen goes to the sign-in. */
   readonly routeToLogin: boolean;
+  /** How far the profile and the catalogue have come from the backend; the form needs both. */
+  readonly load: LoadStatus;
 }
 
 export class ProfileState implements ProfileStateFields {
@@ -38,6 +41,7 @@ export class ProfileState implements ProfileStateFields {
   readonly deleteError: boolean;
   readonly sessionExpired: boolean;
   readonly routeToLogin: boolean;
+  readonly load: LoadStatus;
 
   constructor(fields: ProfileStateFields) {
     this.userIsComplete = fields.userIsComplete;
@@ -54,6 +58,7 @@ export class ProfileState implements ProfileStateFields {
     this.deleteError = fields.deleteError;
     this.sessionExpired = fields.sessionExpired;
     this.routeToLogin = fields.routeToLogin;
+    this.load = fields.load;
   }
 
   static initial(): ProfileState {
@@ -72,6 +77,7 @@ export class ProfileState implements ProfileStateFields {
       deleteError: false,
       sessionExpired: false,
       routeToLogin: false,
+      load: LoadStatus.pending,
     });
   }
 

@@ -15,6 +15,11 @@ export enum PersistenceKey {
   userId = 'userId',
 }
 
+/** Values of this device that outlive the session; each tells inside it whom it belongs to. */
+export enum DeviceKey {
+  unreadMarks = 'unreadMarks',
+}
+
 /** The few user facts kept with the session. */
 export interface SessionUser {
   readonly name?: string | null;
@@ -46,6 +51,14 @@ export const PersistenceManager = {
   },
 
   setValue(key: PersistenceKey, value: string): Promise<void> {
+    return inOrder((s) => s.set(key, value));
+  },
+
+  getDeviceValue(key: DeviceKey): Promise<string | undefined> {
+    return inOrder((s) => s.get(key));
+  },
+
+  setDeviceValue(key: DeviceKey, value: string): Promise<void> {
     return inOrder((s) => s.set(key, value));
   },
 

@@ -9,6 +9,7 @@ import { BuildingType } from '../../data/enums/building_type';
 import { EnumReviewStatusConverter, ReviewStatus } from '../../data/enums/review_status';
 import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
 import { ActiveRequest } from '../../data/models/active_request';
+import { NetworkException } from '../../data/models/exceptions';
 import { NotificationApp } from '../../data/models/notification_app';
 import { Review } from '../../data/models/review';
 import { DateCalendarUtils } from '../../data/utils/date_calendar_utils';
@@ -44,6 +45,15 @@ const unread = (id: string, readed: boolean | undefined) =>
 class Repository implements HomeRepository {
   calls: string[] = [];
   answers: [string, boolean][] = [];
+  /** Calls that fail (with a 500) until taken out. */
+  failing = new Set<string>();
+  /** Calls that wait for this before answering. */
+  held: Promise<void> | undefined;
+  private async enter(call: string) {
+    this.calls.push(call);
+    await this.held;
+    if (this.failing.has(call)) throw new NetworkException(500);
+  }
   reviews = [
     review('a', ReviewStatus.notStarted, at(9), 'Calle Mayor 1'),
     review('b', ReviewStatus.onGoing, at(12), 'Calle Mayor 2'),
@@ -51,27 +61,31 @@ class Repository implements HomeRepository {
   notifications = [unread('1', false), unread('2', undefined), unread('3', true)];
   activeRequest = new ActiveRequest({ id: 'req-1', buildingType: BuildingType.apartment, surface: 80.9, gains: 150 });
   async getReviews() {
-    this.calls.push('getReviews');
+    await this.enter('getReviews');
     return this.reviews;
   }
   async getNotifications() {
-    this.calls.push('getNotifications');
+    await this.enter('getNotifications');
     return this.notifications;
   }
   async getActiveRequest() {
-    this.calls.push('getActiveRequest');
+    await this.enter('getActiveRequest');
     return this.activeRequest;
   }
   async answerRequest(id: string, accept: boolean) {
     this.answers.push([id, accept]);
+    if (this.failing.has('answerRequest')) throw new NetworkException(500);
     this.activeRequest = ActiveRequest.sample;
   }
 }
 
 class FakeConnectivity implements Connectivity {
   listener: ((kinds: ConnectionKind[]) => void) | undefined;
+  first: ConnectionKind[] = ['none'];
+  answered = false;
   async check(): Promise<ConnectionKind[]> {
-    return ['none'];
+    this.answered = true;
+    return this.first;
   }
   onChange(listener: (kinds: ConnectionKind[]) => void) {
     this.listener = listener;
@@ -101,9 +115,11 @@ function Stub() {
   const navigator = useNavigator();
   const extra = useRouteExtra();
   const review = extra.review as Review | undefined;
+  const handed = Array.isArray(extra.notifications) ? `${extra.notifications.length} notifications` : 'no list';
   return (
     <div>
       <h1>{`stub ${review?.id ?? ''}`}</h1>
+      <p>{handed}</p>
       <button type="button" onClick={() => navigator.pop({ openActiveRequest: true })}>
         volver
       </button>
@@ -111,7 +127,7 @@ function Stub() {
   );
 }
 
-async function openHome() {
+async function openHome(waitForName = true) {
   const routes = ['/', '/inspection/data', '/inspection/main', '/profile', '/notifications'].map((path) => ({
     path,
     build: () => (path === '/' ? <HomeScreen /> : <Stub />),
@@ -123,7 +139,7 @@ async function openHome() {
       <OverlayHost />
     </>,
   );
-  await expect.element(page.getByText('Laura Martín')).toBeVisible();
+  if (waitForName) await expect.element(page.getByText('Laura Martín')).toBeVisible();
 }
 
 const loadsAfter = async (action: () => void) => {
@@ -147,9 +163,11 @@ beforeEach(() => {
   injector.registerFactory(HomeCubit, () => new HomeCubit(repository, { set: async () => {} }, messages));
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const entry of overlays.current) entry.close();
   window.history.replaceState(null, '', '/');
+  // The runner's own size, for the tests that do not choose one.
+  await page.viewport(414, 896);
 });
 
 describe('HomeScreen', () => {
@@ -315,6 +333,124 @@ describe('HomeScreen', () => {
     await expect.element(headers.first()).toHaveAttribute('aria-expanded', 'true');
     await sheet.getByText('Calle Tarde').click();
     await expect.element(page.getByRole('heading', { name: 'stub v1' })).toBeVisible();
+  });
+});
+
+describe('HomeScreen load failures', () => {
+  const block = () => page.getByText('No se han podido cargar tus inspecciones');
+  const strip = () => page.getByText('No se han podido actualizar tus datos');
+  const emptyText = () => page.getByText('No tienes ninguna inspección pendiente');
+
+  it('inspections that never arrived are told with "Reintentar", never as a day without inspections', async () => {
+    repository.failing.add('getReviews');
+    await openHome();
+    await expect.element(block()).toBeVisible();
+    expect(emptyText().query()?.checkVisibility() ?? false).toBe(false);
+    // Nothing is offered over inspections that never arrived.
+    expect(
+      page
+        .getByRole('button', { name: 'Ver realizadas' })
+        .elements()
+        .filter((e) => e.checkVisibility()),
+    ).toEqual([]);
+    expect(strip().elements()).toHaveLength(0);
+    repository.failing.clear();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByText('Calle Mayor 1')).toBeVisible();
+    expect(block().elements()).toHaveLength(0);
+  });
+
+  it('a day without inspections that did arrive is the empty state, not a failure', async () => {
+    repository.reviews = [];
+    await openHome();
+    await expect.element(emptyText()).toBeVisible();
+    expect(block().elements()).toHaveLength(0);
+    expect(strip().elements()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the request', 'getActiveRequest'],
+    ['the notifications', 'getNotifications'],
+  ])('%s failing is told over the calendar, the day still shown', async (_, call) => {
+    repository.failing.add(call);
+    await openHome();
+    await expect.element(strip()).toBeVisible();
+    await expect.element(page.getByText('Calle Mayor 1')).toBeVisible();
+    repository.failing.clear();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(strip()).not.toBeInTheDocument();
+  });
+
+  it('a failed reload keeps the day and the request shown and tells they are not refreshed', async () => {
+    await openHome();
+    await expect.element(page.getByText('Calle Mayor 1')).toBeVisible();
+    for (const call of ['getActiveRequest', 'getNotifications', 'getReviews']) repository.failing.add(call);
+    lifecycle.listener?.();
+    await expect.element(strip()).toBeVisible();
+    await expect.element(page.getByText('Calle Mayor 1')).toBeVisible();
+    await expect.element(page.getByText('Nueva inspección disponible')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Notificaciones, 2 sin leer' })).toBeVisible();
+  });
+
+  it('notifications that never arrived are not handed to their screen as an empty list', async () => {
+    repository.failing.add('getNotifications');
+    await openHome();
+    await expect.element(strip()).toBeVisible();
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    await expect.element(page.getByText('no list')).toBeVisible();
+    rootNavigatorKey.current?.pop();
+    repository.failing.clear();
+    await expect.element(strip()).toBeVisible();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: /Notificaciones/ }).click();
+    await expect.element(page.getByText('3 notifications')).toBeVisible();
+  });
+
+  it('a refused answer to the request is told, and the request stays offered', async () => {
+    repository.failing.add('answerRequest');
+    await openHome();
+    await page.getByText('Nueva inspección disponible').click();
+    await page.getByRole('button', { name: 'Rechazar' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    const told = page.getByRole('alertdialog', { name: 'Oops!' });
+    await expect.element(told).toBeVisible();
+    await expect.element(told.getByText('No se ha podido enviar tu respuesta. Inténtalo de nuevo.')).toBeVisible();
+    await told.getByRole('button', { name: 'OK' }).click();
+    await expect.element(page.getByText('Nueva inspección disponible')).toBeVisible();
+  });
+
+  it.each([
+    ['phone', 412, 915],
+    ['tablet', 800, 1280],
+  ])('on a %s the loader stands 120 below the calendar', async (_, width, height) => {
+    await page.viewport(width, height);
+    let release = () => {};
+    repository.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await openHome();
+    const loader = page.getByRole('progressbar', { name: 'Cargando' });
+    await expect.element(loader).toBeVisible();
+    const calendar = document.querySelector('main')?.firstElementChild as HTMLElement;
+    const spinner = loader.element().querySelector('svg') as SVGElement;
+    expect(spinner.getBoundingClientRect().top - calendar.getBoundingClientRect().bottom).toBe(120);
+    expect(spinner.getBoundingClientRect().height).toBe(42);
+    release();
+    await expect.element(loader).not.toBeInTheDocument();
+  });
+});
+
+describe('HomeScreen start', () => {
+  it('the first connectivity answer, finding a connection, is not a reconnection: one load per start', async () => {
+    connectivity.first = ['wifi'];
+    await openHome();
+    await expect.poll(() => connectivity.answered).toBe(true);
+    await expect.poll(() => repository.calls.length).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repository.calls).toEqual(['getActiveRequest', 'getNotifications', 'getReviews']);
+    // A change after it still is one.
+    connectivity.listener?.(['none']);
+    await loadsAfter(() => connectivity.listener?.(['wifi']));
   });
 });
 

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { HomeCubit } from '../../business_logic/home/home_cubit';
 import type { HomeState } from '../../business_logic/home/home_state';
+import { hasArrived } from '../../business_logic/load_status';
 import { injector } from '../../configuration/injector';
 import { debugLog } from '../../data/api/debug_log';
 import { ReviewStatus } from '../../data/enums/review_status';
@@ -10,7 +11,7 @@ import type { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
-import { showAlertSession } from '../common/qor_alert';
+import { showAlert, showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
 import { whenIdle } from '../common/when_idle';
 import { prepareDateSections } from '../inspections/inspections_sections';
@@ -35,10 +36,11 @@ function useReloadTriggers(cubit: HomeCubit): void {
       if (!isOffline(kinds)) void cubit.onAppear(false);
       debugLog(`Connectivity changed: ${JSON.stringify(kinds)}`);
     };
-    // The first answer counts as a change; a platform error there is of no consequence.
+    // The first answer tells what the connection is, not that it came back: the creation load is under way
+    // already, and its failure is tried again by the holder. A platform error there is of no consequence.
     connectivity.check().then(
       (kinds) => {
-        if (live) changed(kinds);
+        if (live) known.current = kinds;
       },
       () => {},
     );
@@ -72,6 +74,8 @@ export function HomeScreen() {
   const reviews = useCubitSelector(cubit, (s) => s.reviews);
   const reviewsPerDay = useCubitSelector(cubit, () => cubit.reviewsPerDay);
   const loading = useCubitSelector(cubit, (s) => s.loading);
+  const isVisibleLoadFailure = useCubitSelector(cubit, () => cubit.isVisibleLoadFailure);
+  const isVisibleNotRefreshed = useCubitSelector(cubit, () => cubit.isVisibleNotRefreshed);
   const navigator = useNavigator();
   const [initialDate] = useState(() => DateTime.now());
   const pageKey = useContext(PageContext)?.page.key;
@@ -111,9 +115,20 @@ export function HomeScreen() {
     cubit,
     rose((s) => s.isFirstLogin),
     () => {
-      // Only over the home itself, never over a screen that has taken its place.
-      if (isTop()) void navigator.push('/profile');
+      // Only over the home itself, never over a screen that has taken its place. Nothing was loaded for it:
+      // a completed profile coming back loads the home.
+      if (isTop()) void navigator.push('/profile').then(reloadIfBack);
     },
+  );
+  useCubitListener(
+    cubit,
+    rose((s) => s.answerError),
+    () =>
+      showAlert({
+        title: 'Oops!',
+        message: 'No se ha podido enviar tu respuesta. Inténtalo de nuevo.',
+        cancelButton: false,
+      }),
   );
   useCubitListener(
     cubit,
@@ -124,7 +139,10 @@ export function HomeScreen() {
   );
 
   const onBell = useCallback(() => {
-    void navigator.push('/notifications', { notifications: cubit.state.notifications }).then((result) => {
+    // A list that never arrived is not handed on as an empty one: the screen then loads its own.
+    const { notifications, notificationsLoad } = cubit.state;
+    const extra = { notifications: hasArrived(notificationsLoad) ? notifications : undefined };
+    void navigator.push('/notifications', extra).then((result) => {
       if (result && isTop()) void cubit.onAppear(result.openActiveRequest === true);
     });
   }, [cubit, navigator, isTop]);
@@ -142,6 +160,7 @@ export function HomeScreen() {
     () => showInspectionsSheet(cubit.state.reviews, (review) => void navigator.push(routeOf(review), { review })),
     [cubit, navigator],
   );
+  const onRetry = useCallback(() => void cubit.onAppear(false), [cubit]);
   const onActiveRequest = useCallback(() => {
     if (cubit.state.activeRequest.id !== undefined) cubit.onPressActiveRequest();
   }, [cubit]);
@@ -157,7 +176,10 @@ export function HomeScreen() {
       // Both follow `loading` and the day's list, which redraw the screen when they change.
       isVisibleReviewsList={cubit.isVisibleReviewsList}
       isVisibleEmptyState={cubit.isVisibleEmptyState}
+      isVisibleLoadFailure={isVisibleLoadFailure}
+      isVisibleNotRefreshed={isVisibleNotRefreshed}
       loading={loading}
+      onRetry={onRetry}
       onBell={onBell}
       onUser={onUser}
       onActiveRequest={onActiveRequest}

@@ -10,6 +10,7 @@ import { QorLoader } from '../common/qor_loader';
 import { QorText, QorTextWeight } from '../common/qor_text';
 import { useValueAfterPaint } from '../common/use_value_after_paint';
 import { InspectionCard } from '../shared/inspection_card';
+import { LoadFailure } from '../shared/load_failure';
 import styles from './home_view.module.css';
 
 export interface HomeViewProps {
@@ -21,7 +22,12 @@ export interface HomeViewProps {
   initialDate: DateTime;
   isVisibleReviewsList: boolean;
   isVisibleEmptyState: boolean;
+  /** The inspections never arrived: the failure is told in place of the day's list. */
+  isVisibleLoadFailure: boolean;
+  /** Something shown was not refreshed, or did not arrive: told over the calendar. */
+  isVisibleNotRefreshed: boolean;
   loading: boolean;
+  onRetry: () => void;
   onBell: () => void;
   onUser: () => void;
   onActiveRequest: () => void;
@@ -32,7 +38,7 @@ export interface HomeViewProps {
 
 /** The home as drawn from its state; every tap is reported. */
 export function HomeView(props: HomeViewProps) {
-  const { loading, isVisibleReviewsList, isVisibleEmptyState } = props;
+  const { loading, isVisibleReviewsList, isVisibleEmptyState, isVisibleLoadFailure } = props;
   // Thousands of inspections arrive at once: the day's cards are painted before the calendar's dots for all of
   // them are worked out.
   const calendarReviews = useValueAfterPaint(props.reviews, props.reviews);
@@ -44,6 +50,9 @@ export function HomeView(props: HomeViewProps) {
     <div className={styles.screen} style={{ backgroundColor: cssColor(AppColors.surface) }}>
       <TopBar userName={props.userName} unread={props.unread} onBell={props.onBell} onUser={props.onUser} />
       <main className={styles.content}>
+        {props.isVisibleNotRefreshed && (
+          <LoadFailure look="strip" message="No se han podido actualizar tus datos" onRetry={props.onRetry} />
+        )}
         {props.hasActiveRequest && <RequestBanner onPressed={props.onActiveRequest} />}
         <Calendar reviews={calendarReviews} initialDate={props.initialDate} onDaySelected={props.onDaySelected} />
         <DayList
@@ -53,6 +62,9 @@ export function HomeView(props: HomeViewProps) {
           onDone={props.onDone}
         />
         <EmptyDay hidden={!isVisibleEmptyState} onDone={props.onDone} />
+        {isVisibleLoadFailure && (
+          <LoadFailure message="No se han podido cargar tus inspecciones" onRetry={props.onRetry} />
+        )}
         {loading && <QorLoader color={AppColors.secondary} size={42} className={styles.loader} />}
       </main>
     </div>

@@ -46,8 +46,8 @@ beforeEach(async () => {
 
 afterEach(closeOverlays);
 
-async function openList(list: unknown[]) {
-  const notifications = list.map((n) => NotificationApp.fromJson(n));
+async function openList(list: unknown[] | undefined) {
+  const notifications = list?.map((n) => NotificationApp.fromJson(n));
   const opened = await openScreen(
     '/notifications',
     (extra) => <NotificationsScreen notifications={readNotificationsExtra(extra)} />,
@@ -56,6 +56,8 @@ async function openList(list: unknown[]) {
   await expect.element(page.getByRole('button', { name: 'Notificaciones' })).toBeVisible();
   return opened;
 }
+
+const oops = () => page.getByRole('alertdialog', { name: 'Oops!' });
 
 const cards = () => [...document.querySelectorAll('[data-testid="notification-card"]')];
 const rowOf = (title: string) => page.getByRole('button', { name: new RegExp(title) });
@@ -92,6 +94,21 @@ describe('NotificationsScreen', () => {
       'https://api.test/api/Notification/UpdateNotificationStatus',
       'https://api.test/api/Notification/UpdateNotificationStatus',
     ]);
+  });
+
+  it.each([
+    ['"Leer todas"', 'No se han podido marcar las notificaciones como leídas', () => readAll().click()],
+    ['a deletion', 'No se ha podido borrar la notificación', () => pull(rowOf('Aviso a').element(), -350)],
+  ])('%s the backend refuses is told, and the list shows what the backend holds', async (_, message, act) => {
+    const held = [wire('a', false), wire('b', false)];
+    answer = (r) => (r.method === 'GET' ? json(held) : status(500));
+    await openList(held);
+    await act();
+    await expect.element(oops().getByText(message)).toBeVisible();
+    await expect.poll(() => sent().filter((r) => r.method === 'GET').length).toBe(1);
+    await oops().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => [dotOf('Aviso a'), dotOf('Aviso b')]).toEqual(['true', 'true']);
+    expect(badge.counts.at(-1)).toBe(2);
   });
 
   it('a tap on an unread request marks it read and closes with {"openActiveRequest": true}', async () => {
@@ -174,6 +191,31 @@ describe('NotificationsScreen', () => {
     answer = () => status(401);
     messages.publish({ data: {} });
     await expect.element(page.getByRole('alertdialog', { name: 'Sesión expirada' })).toBeVisible();
+  });
+
+  it('opened without a list (the home could not load it), it loads its own; a failure is told with "Reintentar"', async () => {
+    answer = () => status(500);
+    await openList(undefined);
+    await expect.element(page.getByText('No se han podido cargar tus notificaciones')).toBeVisible();
+    expect(page.getByText('No tienes ninguna notificación pendiente').elements()).toHaveLength(0);
+    expect(readAll().elements()).toHaveLength(0);
+    answer = () => json([wire('a', false)]);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => cards().length).toBe(1);
+    await expect.element(readAll()).toBeVisible();
+    expect(sent().map((r) => r.method)).toEqual(['GET', 'GET']);
+  });
+
+  it('a mark "Sin leer" stays through a reload that the backend answers as read', async () => {
+    answer = () => json([wire('a', true)]);
+    await openList([wire('a', true)]);
+    pull(rowOf('Aviso a').element(), 150);
+    await page.getByRole('button', { name: 'Sin leer' }).click();
+    messages.publish({ data: {} });
+    await expect.poll(() => sent().length).toBe(1);
+    await expect.poll(() => dotOf('Aviso a')).toBe('true');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dotOf('Aviso a')).toBe('true');
   });
 
   it('keys rows without an id by position and removes them locally', async () => {

@@ -244,14 +244,38 @@ describe('ProfileScreen outcomes', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
-  it('a 401 on the load raises "Sesión expirada" and leaves an empty form', async () => {
+  it('a 401 on the load raises "Sesión expirada" and offers no empty form to save', async () => {
     setUp(true);
     answers['/api/User/GetUserDetails'] = () => status(401);
     answers['/api/User/Refresh'] = () => status(401);
     await openProfile(false);
     await expect.element(alert('Sesión expirada')).toBeVisible();
-    expect((document.querySelector('input[aria-label], main input:not([disabled])') as HTMLInputElement).value).toBe(
-      '',
-    );
+    expect(document.querySelectorAll('main input')).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Actualizar' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('ProfileScreen load failures', () => {
+  it.each([
+    ['the profile', '/api/User/GetUserDetails', true],
+    ['the catalogue', '/api/Provinces/GetProvinces', true],
+    ['the profile of a new account', '/api/User/GetUserDetails', false],
+  ])('%s failing: told with "Reintentar" in place of the form, which then loads', async (_, path, complete) => {
+    setUp(complete);
+    const working = answers[path];
+    answers[path] = () => status(500);
+    await openProfile(false);
+    await expect.element(page.getByText('No se han podido cargar tus datos')).toBeVisible();
+    expect(document.querySelectorAll('main input')).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Actualizar' }).elements()).toHaveLength(0);
+    expect(page.getByText('No hay provincias asociadas').elements()).toHaveLength(0);
+    // Leaving stays possible: the sign-out of a complete profile, the close icon of a new one.
+    const leave = complete ? 'Cerrar sesión' : 'Cerrar';
+    await expect.element(page.getByRole('button', { name: leave, exact: true })).toBeVisible();
+    answers[path] = working;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(field('Nombre')).toHaveValue('Ana');
+    await expect.element(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+    expect(page.getByText('No se han podido cargar tus datos').elements()).toHaveLength(0);
   });
 });

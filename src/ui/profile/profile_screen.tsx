@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { LoadStatus } from '../../business_logic/load_status';
 import { ProfileCubit } from '../../business_logic/profile/profile_cubit';
 import type { ProfileState } from '../../business_logic/profile/profile_state';
 import { AppColors, cssColor } from '../../configuration/app_colors';
@@ -14,6 +15,7 @@ import { QorText, QorTextWeight } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Navigation } from '../navigation/navigator';
+import { LoadFailure } from '../shared/load_failure';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
 import styles from './profile_screen.module.css';
 import { showProvincePicker } from './province_picker';
@@ -78,7 +80,7 @@ export function ProfileScreen() {
           onPressed={() => void cubit.onPressLogout()}
         />
       )}
-      {state.loading ? (
+      {state.loading || state.load === LoadStatus.pending ? (
         <div className={styles.loader}>
           <QorLoader color={AppColors.primary} size={42} />
         </div>
@@ -86,7 +88,15 @@ export function ProfileScreen() {
         <main className={styles.scroll}>
           <div className={styles.form} style={{ paddingInline: margin }}>
             {!complete && <Welcome />}
-            <ProfileForm cubit={cubit} />
+            {state.load === LoadStatus.failed ? (
+              // Nothing to edit and nothing to save over data that never arrived; leaving stays possible.
+              <>
+                <LoadFailure message="No se han podido cargar tus datos" onRetry={() => void cubit.onAppear()} />
+                {complete && <SessionGroup cubit={cubit} />}
+              </>
+            ) : (
+              <ProfileForm cubit={cubit} />
+            )}
           </div>
         </main>
       )}
