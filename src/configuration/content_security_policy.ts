@@ -1,0 +1,41 @@
+import type { Settings } from './settings';
+
+type Directives = ReadonlyArray<readonly [string, readonly string[]]>;
+
+const originOf = (url: string) => new URL(url).origin;
+
+/**
+ * The policy of the built app, with the servers of its settings as the only other origins it may reach. Photographs
+ * are shown and read back through blob: and data: addresses; everything else (scripts, styles, fonts, the image
+ * worker) is a file of the build itself.
+ */
+export function contentSecurityPolicyOf(settings: Settings): Directives {
+  const servers = [settings.apiBaseUrl, settings.identityBaseUrl, settings.pushStreamUrl]
+    .filter((url) => url !== undefined)
+    .map(originOf);
+  const unique = (sources: string[]) => [...new Set(sources)];
+  return [
+    ['default-src', ["'none'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'"]],
+    ['font-src', ["'self'"]],
+    ['img-src', unique(["'self'", 'blob:', 'data:', originOf(settings.apiBaseUrl)])],
+    ['connect-src', unique(["'self'", 'blob:', 'data:', ...servers])],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+}
+
+/** A page's own <meta> cannot say who may frame it: browsers ignore (and complain about) these there. */
+const headerOnly = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+export function policyText(directives: Directives, { forMeta = false } = {}): string {
+  return directives
+    .filter(([name]) => !forMeta || !headerOnly.has(name))
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
