@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scrollLockStyleHash } from './content_security_policy';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const probe = 'unrelated-build-variable-4e7d1c';
@@ -92,7 +93,7 @@ describe('the production build', () => {
   it('states its policy in the page: the configured servers only, nothing inline', () => {
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(text('index.html'))?.[1];
     expect(policy?.replace(/&#39;/g, "'")).toBe(
-      "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; " +
+      `default-src 'none'; script-src 'self'; style-src 'self' ${scrollLockStyleHash}; font-src 'self'; ` +
         "img-src 'self' blob: data: https://api.example.es; " +
         "connect-src 'self' blob: data: https://api.example.es https://id.example.es https://push.example.es; " +
         "worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'",

@@ -5,6 +5,13 @@ type Directives = ReadonlyArray<readonly [string, readonly string[]]>;
 const originOf = (url: string) => new URL(url).origin;
 
 /**
+ * The one <style> the app adds at run time: the modal dialogs' scroll lock (react-remove-scroll-bar). Its text holds
+ * the page's scrollbar width and body margins, which this app's page never has, so it is always this text; a new
+ * version of the library that writes another one shows up as a refused style in the policy's journey.
+ */
+export const scrollLockStyleHash = "'sha256-nzTgYzXYDNe6BAHiiI7NNlfK8n/auuOAhh2t92YvuXo='";
+
+/**
  * The policy of the built app, with the servers of its settings as the only other origins it may reach. Photographs
  * are shown and read back through blob: and data: addresses; everything else (scripts, styles, fonts, the image
  * worker) is a file of the build itself.
@@ -17,7 +24,7 @@ export function contentSecurityPolicyOf(settings: Settings): Directives {
   return [
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
-    ['style-src', ["'self'"]],
+    ['style-src', ["'self'", scrollLockStyleHash]],
     ['font-src', ["'self'"]],
     ['img-src', unique(["'self'", 'blob:', 'data:', originOf(settings.apiBaseUrl)])],
     ['connect-src', unique(["'self'", 'blob:', 'data:', ...servers])],
