@@ -13,6 +13,7 @@ import { demoControlHeader } from './demo_client.js';
 import { DeviceRegistrations } from './device_registry.js';
 import { FaultTable } from './faults.js';
 import { allowedHostNames, hostNameOf } from './hosts.js';
+import { accountsWithPasswords } from './passwords.js';
 import { PushHub } from './push.js';
 import { registerAccountRoutes } from './routes_account.js';
 import { registerDemoRoutes } from './routes_demo.js';
@@ -22,7 +23,14 @@ import { registerNotificationRoutes } from './routes_notifications.js';
 import { registerReviewRoutes } from './routes_reviews.js';
 import { registerSectionRoutes } from './routes_sections.js';
 import { isSeeded, seedDatabase, seedPasswordHashes } from './seed.js';
-import { backendRoot, checkProductionSecrets, readSettings, type Settings } from './settings.js';
+import {
+  backendRoot,
+  checkProductionSecrets,
+  defaultSeedPassword,
+  readSettings,
+  type Settings,
+  SettingsError,
+} from './settings.js';
 import { SignInThrottle } from './sign_in_throttle.js';
 import { Slots } from './slots.js';
 import { TokenStore } from './tokens.js';
@@ -76,6 +84,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   fs.mkdirSync(incomingDir, { recursive: true });
   const db = openDatabase(options.inMemory ? ':memory:' : databaseFile(dataDir));
   if (!isSeeded(db)) await resetData(db, uploadsDir, settings.seedPassword);
+  if (settings.production) {
+    // A folder seeded earlier (in development) may still hold accounts anyone who read the README can sign in to.
+    const accounts = db.prepare('SELECT email, password_hash FROM identity_users').all() as {
+      email: string;
+      password_hash: string;
+    }[];
+    const exposed = await accountsWithPasswords(accounts, [defaultSeedPassword]);
+    if (exposed.length > 0) {
+      db.close();
+      if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+      throw new SettingsError(
+        `Production mode refuses to start: ${exposed.length} account(s) still have the published seed password; ` +
+          'reset the data folder (npm run demo:reset) or give them passwords of their own',
+      );
+    }
+  }
 
   const hostNames = allowedHostNames(settings);
   const tokens = new TokenStore(db, settings, now);
