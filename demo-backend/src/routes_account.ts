@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { bearerOf, HttpError, notFound, parse, requireUser, type ServerContext, tooMany } from './context.js';
 import { verifyPasswordOf } from './passwords.js';
 import { type UserRow, userJson } from './records.js';
+import { deleteImagesOf } from './routes_sections.js';
 import { textLimits as max, writtenText } from './text_limits.js';
 
 const loginBody = z.object({
@@ -180,6 +181,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.delete('/api/User/DeleteUser', async (request, reply) => {
     const user = requireUser(ctx, request);
     db.transaction(() => {
+      // The photographs and signatures of the professional's inspections go with him, and are no longer served.
+      const records = db
+        .prepare(
+          `SELECT id FROM reviews WHERE architect_id = @user
+           UNION ALL SELECT s.id FROM sections s JOIN reviews r ON r.id = s.review_id WHERE r.architect_id = @user
+           UNION ALL SELECT ss.id FROM subsections ss JOIN sections s ON s.id = ss.section_id
+             JOIN reviews r ON r.id = s.review_id WHERE r.architect_id = @user`,
+        )
+        .all({ user: user.id }) as { id: string }[];
+      deleteImagesOf(
+        db,
+        ctx.uploadsDir,
+        records.map((record) => record.id),
+      );
       db.prepare('DELETE FROM review_requests WHERE architect_id = ?').run(user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
       db.prepare('DELETE FROM identity_users WHERE id = ?').run(user.identity_id);
