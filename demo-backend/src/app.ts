@@ -15,6 +15,7 @@ import { FaultTable } from './faults.js';
 import { allowedHostNames, hostNameOf } from './hosts.js';
 import { accountsWithPasswords } from './passwords.js';
 import { PushHub } from './push.js';
+import { RateLimiter } from './rate_limiter.js';
 import { registerAccountRoutes } from './routes_account.js';
 import { registerDemoRoutes } from './routes_demo.js';
 import { registerIdentityRoutes } from './routes_identity.js';
@@ -67,6 +68,12 @@ const pushStreamQuery = z.object({ pushToken: z.string().min(8).max(200).optiona
 
 const wildcardAddresses = new Set(['0.0.0.0', '::']);
 
+const changingMethods = new Set(['POST', 'PUT', 'DELETE']);
+/** Called without a session, each a way to make the backend write (or, on a real one, send mail). */
+const openRoutes = new Set(['/api/User/ContactUs', '/api/User/Recover', '/api/User/CreateUser']);
+/** A real recovery sends a mail: more than a few an hour to one address is mail-bombing. */
+export const recoveriesPerAddressPerHour = 5;
+
 const secretParams = /([?&](?:refreshToken|pushToken|password|access_token)=)[^&]*/g;
 
 /** Builds the demo backend; `listen` is left to the caller. */
@@ -113,8 +120,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     now,
   );
+  const limits = {
+    writes: new RateLimiter({ limit: settings.writeLimitPerMinute, windowSeconds: 60 }, now),
+    open: new RateLimiter({ limit: settings.publicLimitPerHour, windowSeconds: 3600 }, now),
+    recoveries: new RateLimiter({ limit: recoveriesPerAddressPerHour, windowSeconds: 3600 }, now),
+  };
   const ctx: ServerContext = {
     db,
+    limits,
     tokens,
     settings,
     push,
@@ -129,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reset: async () => {
       await resetData(db, uploadsDir, settings.seedPassword);
       throttle.clear();
+      for (const limiter of Object.values(limits)) limiter.clear();
       push.sweep();
     },
   };
@@ -250,6 +264,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     decorateReply: false,
     index: false,
     setHeaders,
+  });
+
+  // Changes are counted per professional; the few calls made without a session, per client address.
+  app.addHook('preHandler', async (request) => {
+    const route = request.routeOptions.url;
+    if (!changingMethods.has(request.method) || !route?.startsWith('/api/')) return;
+    const userId = ctx.tokens.verify('access', bearerOf(request));
+    const wait = userId
+      ? limits.writes.take(userId)
+      : openRoutes.has(route)
+        ? limits.open.take(`${route} ${request.ip}`)
+        : undefined;
+    if (wait !== undefined) throw tooMany('Too many calls in a short time; try again later', wait);
   });
 
   app.get('/health', async () => ({ status: 'ok' }));

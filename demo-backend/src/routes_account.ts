@@ -7,6 +7,8 @@ import { type UserRow, userJson } from './records.js';
 import { deleteImagesOf } from './routes_sections.js';
 import { textLimits as max, writtenText } from './text_limits.js';
 
+const architectRole = 1;
+
 const loginBody = z.object({
   email: z.string().max(max.email),
   password: z.string().max(max.password),
@@ -18,7 +20,8 @@ const recoverQuery = z.object({ email: z.string().min(1).max(max.email) });
 const createUserBody = z.object({
   keycloakId: z.string().min(1).max(max.id),
   email: z.string().min(1).max(max.email),
-  role: z.number().int(),
+  // Only architects use the app; an account of another role is made elsewhere.
+  role: z.literal(architectRole),
 });
 const contactBody = z.object({
   name: z.string().max(max.name),
@@ -99,6 +102,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   // Recorded only; the answer does not reveal whether the address has an account.
   app.post('/api/User/Recover', async (request, reply) => {
     const query = parse(recoverQuery, request.query);
+    const wait = ctx.limits.recoveries.take(query.email.trim().toLowerCase());
+    if (wait !== undefined) throw tooMany('Too many recoveries for this address; try again later', wait);
     db.prepare('INSERT INTO password_recoveries (id, email, created_at) VALUES (?, ?, ?)').run(
       randomUUID(),
       query.email,
