@@ -163,7 +163,7 @@ describe('identity server and registration', () => {
     ['the customer role', { role: 2 }, 400],
   ])('refuses the professional for %s', async (_name, body, status) => {
     let payload = body;
-    if (body === 'mismatch' || !('keycloakId' in body)) {
+    if (typeof body === 'string' || !('keycloakId' in body)) {
       // A real identity account, so that only the e-mail or the role is wrong.
       const token = await adminToken();
       const email = `solo.${Math.random().toString(36).slice(2)}@velmora.es`;
@@ -172,9 +172,9 @@ describe('identity server and registration', () => {
         { id: string }[]
       >();
       payload =
-        body === 'mismatch'
+        typeof body === 'string'
           ? { keycloakId: user.id, email: 'otro@velmora.es', role: 1 }
-          : { keycloakId: user.id, email, role: 1, ...body };
+          : { keycloakId: user.id, email, ...body };
     }
     expect((await live.call('POST', '/api/User/CreateUser', { body: payload })).status).toBe(status);
   });
