@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { limitBodyTime } from './body_deadline.js';
 import { bearerOf, HttpError, parse, requireUser, type ServerContext, tooMany } from './context.js';
 import { type Db, openDatabase } from './database.js';
 import { demoControlHeader } from './demo_client.js';
@@ -171,6 +172,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     host = host.replace(/^::ffff:/, '');
     return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? settings.port}`;
   };
+
+  limitBodyTime(app, { totalMs: settings.bodyTimeoutSeconds * 1000, idleMs: settings.bodyIdleSeconds * 1000 });
 
   // Before anything else: a page on another name resolving to this machine (DNS rebinding) gets no answer.
   app.addHook('onRequest', (request, reply, done) => {
