@@ -291,13 +291,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return ctx.push.open(user.id, () => ctx.tokens.isSessionLive(session));
   };
 
+  // Opened without credentials: each client address holds only so many.
+  const deviceStreams = new Slots(settings.maxDeviceStreamsPerClient);
+
   // With ?pushToken= a device's stream (the app's installation id, sent at sign-in); otherwise the signed-in user's.
   app.get('/push/stream', async (request, reply) => {
     const { pushToken } = parse(pushStreamQuery, request.query);
+    const release = pushToken ? deviceStreams.take(request.ip) : () => {};
+    if (!release) throw tooMany('Too many push streams are open from this address', 20);
     // A device's professional is whoever's live sign-in registered its token; the stream ends with that session.
     const stream = pushToken ? ctx.push.openDevice(pushToken) : openSignedIn(request);
-    if (!stream) throw tooMany('Too many push streams are open', 20);
-    request.raw.on('close', () => stream.destroy());
+    if (!stream) {
+      release();
+      throw tooMany('Too many push streams are open', 20);
+    }
+    // A device stream waits a while for a sign-in to register its token (the app opens it first); one that no live
+    // sign-in claims by then is closed, and holds no slot.
+    const unclaimed =
+      pushToken && !ctx.devices.ownerOf(pushToken)
+        ? setTimeout(() => {
+            if (!ctx.devices.ownerOf(pushToken)) stream.end();
+          }, settings.unclaimedStreamSeconds * 1000).unref()
+        : undefined;
+    const closed = () => {
+      clearTimeout(unclaimed);
+      release();
+      stream.destroy();
+    };
+    stream.on('close', closed);
+    request.raw.on('close', closed);
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-cache, no-transform')
