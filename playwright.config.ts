@@ -39,7 +39,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite --port ${fixturesPort} --strictPort`,
+      command: `npx vite --mode demo --port ${fixturesPort} --strictPort`,
       url: `http://127.0.0.1:${fixturesPort}/e2e/fixtures/navigation_demo/index.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

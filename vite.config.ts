@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicyOf, policyText } from './src/configuration/content_security_policy.ts';
+import { localHosts, parseSettings } from './src/configuration/settings.ts';
 
 const compiledOnLoad = '//# allFunctionsCalledOnLoad';
 
@@ -30,10 +32,36 @@ function compileOnLoad(): Plugin {
   };
 }
 
+/** A build reads its settings when it is made: one that lacks a setting stops with its name, and the page's policy
+ * names the servers of exactly these settings. */
+function deploymentSettings(): Plugin {
+  let policy = '';
+  return {
+    name: 'deployment-settings',
+    apply: 'build',
+    configResolved(config) {
+      const settings = parseSettings(config.env, {
+        production: config.isProduction,
+        plainHttpHosts: config.mode === 'production' ? [] : localHosts,
+      });
+      policy = policyText(contentSecurityPolicyOf(settings), { forMeta: true });
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileOnLoad()],
+  plugins: [react(), compileOnLoad(), deploymentSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // What a page's own policy cannot say; a deployment's web server sends the same header.
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+    strictPort: true,
+    headers: { 'content-security-policy': "frame-ancestors 'none'" },
+  },
   // The Android app carries dist/ as it is: source maps only in builds for development or tests.
   build: { outDir: 'dist', sourcemap: mode !== 'production' },
   worker: { format: 'es', plugins: () => [compileOnLoad()] },

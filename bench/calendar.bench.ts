@@ -19,12 +19,13 @@ const stats = (xs: number[]) => {
 
 async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
   if (process.env.BENCH_DEV === '1') {
-    const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+    const server = await createServer({ mode: 'demo', server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
     await server.listen();
     return { url: `${server.resolvedUrls!.local[0]}${pagePath}`, close: () => server.close() };
   }
   const outDir = mkdtempSync(join(tmpdir(), 'calendar-bench-'));
   await build({
+    mode: 'demo',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: pagePath } },
   });

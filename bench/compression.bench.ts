@@ -21,6 +21,7 @@ interface Figures {
 const runs = 3;
 
 const server = await createServer({
+  mode: 'demo',
   root: process.cwd(),
   logLevel: 'error',
   appType: 'custom',

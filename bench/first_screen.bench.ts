@@ -20,6 +20,7 @@ async function initialJs(input: string): Promise<{ entry: number; preloads: numb
   const outDir = mkdtempSync(join(tmpdir(), 'first-screen-bench-'));
   try {
     await build({
+      mode: 'demo',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, sourcemap: false, manifest: true, rollupOptions: { input } },
     });

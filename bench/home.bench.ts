@@ -26,6 +26,7 @@ const verdict = (value: number, budget: number) =>
 async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
   await build({
+    mode: 'demo',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: pagePath } },
   });

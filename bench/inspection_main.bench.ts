@@ -25,6 +25,7 @@ const line = (name: string, xs: number[], budgets: string) =>
 
 const outDir = mkdtempSync(join(tmpdir(), 'inspection-main-bench-'));
 await build({
+  mode: 'demo',
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: pagePath } },
   // React reports its render durations only from its profiling build: with the detail lines, the figures include

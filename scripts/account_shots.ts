@@ -29,7 +29,11 @@ const backend = await startServer({
 const demo = new DemoBackendClient(backend.url);
 process.env.VITE_API_BASE_URL = backend.url;
 process.env.VITE_IDENTITY_BASE_URL = backend.url;
-const server = await createServer({ server: { port: appPort, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+const server = await createServer({
+  mode: 'demo',
+  server: { port: appPort, strictPort: true, host: '127.0.0.1' },
+  logLevel: 'warn',
+});
 await server.listen();
 const address = server.resolvedUrls?.local[0];
 const fixture = (email: string, pass = password) =>

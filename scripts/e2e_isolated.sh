@@ -13,5 +13,5 @@ export DEMO_BACKEND_URL="http://127.0.0.1:${E2E_DEMO_PORT}"
 export VITE_API_BASE_URL="$DEMO_BACKEND_URL"
 export VITE_IDENTITY_BASE_URL="$DEMO_BACKEND_URL"
 export VITE_PUSH_STREAM_URL="$DEMO_BACKEND_URL/push/stream"
-npx vite build --logLevel warn
+npx vite build --mode demo --logLevel warn
 npx playwright test "$@"

@@ -20,7 +20,11 @@ Object.assign(process.env, {
   VITE_IDENTITY_BASE_URL: backend.url,
   VITE_PUSH_STREAM_URL: `${backend.url}/push/stream`,
 });
-const server = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
+const server = await createServer({
+  mode: 'demo',
+  server: { port: appPort, host: '127.0.0.1', strictPort: true },
+  logLevel: 'warn',
+});
 await server.listen();
 const app = `http://127.0.0.1:${appPort}`;
 try {

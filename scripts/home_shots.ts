@@ -10,7 +10,7 @@ const scenarios: [string, string][] = [
   ['4-long-name', 'name=María%20de%20los%20Ángeles&surname=Fernández-Villaverde%20de%20la%20Concepción'],
 ];
 
-const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+const server = await createServer({ mode: 'demo', server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
 try {

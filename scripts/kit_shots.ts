@@ -10,7 +10,7 @@ async function closeOverlay(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+const server = await createServer({ mode: 'demo', server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
 try {

@@ -17,7 +17,7 @@ const run = (name, command, args) => {
 };
 
 run('demo backend', 'npx', ['tsx', 'demo-backend/src/server.ts']);
-run('app', 'npx', ['vite', '--host', host, '--port', appPort, '--strictPort']);
+run('app', 'npx', ['vite', '--mode', 'demo', '--host', host, '--port', appPort, '--strictPort']);
 
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const backendUp = async () => {

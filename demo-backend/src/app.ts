@@ -7,13 +7,16 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { limitBodyTime } from './body_deadline.js';
 import { bearerOf, HttpError, parse, requireUser, type ServerContext, tooMany } from './context.js';
 import { type Db, openDatabase } from './database.js';
 import { demoControlHeader } from './demo_client.js';
 import { DeviceRegistrations } from './device_registry.js';
 import { FaultTable } from './faults.js';
 import { allowedHostNames, hostNameOf } from './hosts.js';
+import { accountsWithPasswords } from './passwords.js';
 import { PushHub } from './push.js';
+import { RateLimiter } from './rate_limiter.js';
 import { registerAccountRoutes } from './routes_account.js';
 import { registerDemoRoutes } from './routes_demo.js';
 import { registerIdentityRoutes } from './routes_identity.js';
@@ -22,7 +25,14 @@ import { registerNotificationRoutes } from './routes_notifications.js';
 import { registerReviewRoutes } from './routes_reviews.js';
 import { registerSectionRoutes } from './routes_sections.js';
 import { isSeeded, seedDatabase, seedPasswordHashes } from './seed.js';
-import { backendRoot, checkProductionSecrets, readSettings, type Settings } from './settings.js';
+import {
+  backendRoot,
+  checkProductionSecrets,
+  defaultSeedPassword,
+  readSettings,
+  type Settings,
+  SettingsError,
+} from './settings.js';
 import { SignInThrottle } from './sign_in_throttle.js';
 import { Slots } from './slots.js';
 import { TokenStore } from './tokens.js';
@@ -59,6 +69,12 @@ const pushStreamQuery = z.object({ pushToken: z.string().min(8).max(200).optiona
 
 const wildcardAddresses = new Set(['0.0.0.0', '::']);
 
+const changingMethods = new Set(['POST', 'PUT', 'DELETE']);
+/** Called without a session, each a way to make the backend write (or, on a real one, send mail). */
+const openRoutes = new Set(['/api/User/ContactUs', '/api/User/Recover', '/api/User/CreateUser']);
+/** A real recovery sends a mail: more than a few an hour to one address is mail-bombing. */
+export const recoveriesPerAddressPerHour = 5;
+
 const secretParams = /([?&](?:refreshToken|pushToken|password|access_token)=)[^&]*/g;
 
 /** Builds the demo backend; `listen` is left to the caller. */
@@ -76,6 +92,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   fs.mkdirSync(incomingDir, { recursive: true });
   const db = openDatabase(options.inMemory ? ':memory:' : databaseFile(dataDir));
   if (!isSeeded(db)) await resetData(db, uploadsDir, settings.seedPassword);
+  if (settings.production) {
+    // A folder seeded earlier (in development) may still hold accounts anyone who read the README can sign in to.
+    const accounts = db.prepare('SELECT email, password_hash FROM identity_users').all() as {
+      email: string;
+      password_hash: string;
+    }[];
+    const exposed = await accountsWithPasswords(accounts, [defaultSeedPassword]);
+    if (exposed.length > 0) {
+      db.close();
+      if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+      throw new SettingsError(
+        `Production mode refuses to start: ${exposed.length} account(s) still have the published seed password; ` +
+          'reset the data folder (npm run demo:reset) or give them passwords of their own',
+      );
+    }
+  }
 
   const hostNames = allowedHostNames(settings);
   const tokens = new TokenStore(db, settings, now);
@@ -89,8 +121,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     now,
   );
+  const limits = {
+    writes: new RateLimiter({ limit: settings.writeLimitPerMinute, windowSeconds: 60 }, now),
+    open: new RateLimiter({ limit: settings.publicLimitPerHour, windowSeconds: 3600 }, now),
+    recoveries: new RateLimiter({ limit: recoveriesPerAddressPerHour, windowSeconds: 3600 }, now),
+  };
   const ctx: ServerContext = {
     db,
+    limits,
     tokens,
     settings,
     push,
@@ -105,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reset: async () => {
       await resetData(db, uploadsDir, settings.seedPassword);
       throttle.clear();
+      for (const limiter of Object.values(limits)) limiter.clear();
       push.sweep();
     },
   };
@@ -133,6 +172,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     host = host.replace(/^::ffff:/, '');
     return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? settings.port}`;
   };
+
+  limitBodyTime(app, { totalMs: settings.bodyTimeoutSeconds * 1000, idleMs: settings.bodyIdleSeconds * 1000 });
 
   // Before anything else: a page on another name resolving to this machine (DNS rebinding) gets no answer.
   app.addHook('onRequest', (request, reply, done) => {
@@ -228,6 +269,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     setHeaders,
   });
 
+  // Changes are counted per professional; the few calls made without a session, per client address.
+  app.addHook('preHandler', async (request) => {
+    const route = request.routeOptions.url;
+    if (!changingMethods.has(request.method) || !route?.startsWith('/api/')) return;
+    const userId = ctx.tokens.verify('access', bearerOf(request));
+    const wait = userId
+      ? limits.writes.take(userId)
+      : openRoutes.has(route)
+        ? limits.open.take(`${route} ${request.ip}`)
+        : undefined;
+    if (wait !== undefined) throw tooMany('Too many calls in a short time; try again later', wait);
+  });
+
   app.get('/health', async () => ({ status: 'ok' }));
 
   /** The stream lives as long as the session that opened it: sign-out, theft or expiry ends it. */
@@ -237,13 +291,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return ctx.push.open(user.id, () => ctx.tokens.isSessionLive(session));
   };
 
+  // Opened without credentials: each client address holds only so many.
+  const deviceStreams = new Slots(settings.maxDeviceStreamsPerClient);
+
   // With ?pushToken= a device's stream (the app's installation id, sent at sign-in); otherwise the signed-in user's.
   app.get('/push/stream', async (request, reply) => {
     const { pushToken } = parse(pushStreamQuery, request.query);
+    const release = pushToken ? deviceStreams.take(request.ip) : () => {};
+    if (!release) throw tooMany('Too many push streams are open from this address', 20);
     // A device's professional is whoever's live sign-in registered its token; the stream ends with that session.
     const stream = pushToken ? ctx.push.openDevice(pushToken) : openSignedIn(request);
-    if (!stream) throw tooMany('Too many push streams are open', 20);
-    request.raw.on('close', () => stream.destroy());
+    if (!stream) {
+      release();
+      throw tooMany('Too many push streams are open', 20);
+    }
+    // A device stream waits a while for a sign-in to register its token (the app opens it first); one that no live
+    // sign-in claims by then is closed, and holds no slot.
+    const unclaimed =
+      pushToken && !ctx.devices.ownerOf(pushToken)
+        ? setTimeout(() => {
+            if (!ctx.devices.ownerOf(pushToken)) stream.end();
+          }, settings.unclaimedStreamSeconds * 1000).unref()
+        : undefined;
+    const closed = () => {
+      clearTimeout(unclaimed);
+      release();
+      stream.destroy();
+    };
+    stream.on('close', closed);
+    request.raw.on('close', closed);
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-cache, no-transform')

@@ -4,6 +4,7 @@ import type { Db } from './database.js';
 import type { DeviceRegistrations } from './device_registry.js';
 import type { FaultTable } from './faults.js';
 import type { PushHub } from './push.js';
+import type { RateLimiter } from './rate_limiter.js';
 import type { Urls, UserRow } from './records.js';
 import type { Settings } from './settings.js';
 import type { SignInThrottle } from './sign_in_throttle.js';
@@ -21,6 +22,8 @@ export interface ServerContext {
   readonly throttle: SignInThrottle;
   /** Uploads in progress, per professional. */
   readonly uploads: Slots;
+  /** Changes per professional, calls without a session per client address, recoveries per e-mail. */
+  readonly limits: { readonly writes: RateLimiter; readonly open: RateLimiter; readonly recoveries: RateLimiter };
   readonly uploadsDir: string;
   /** Where uploads are written while they arrive, before they are checked. */
   readonly incomingDir: string;

@@ -42,3 +42,19 @@ export async function verifyPasswordOf(password: string, stored: string | undefi
   await verifyPassword(password, await decoy);
   return false;
 }
+
+/** The e-mails of the identity accounts whose password is one of `published`. */
+export async function accountsWithPasswords(
+  accounts: readonly { email: string; password_hash: string }[],
+  published: readonly string[],
+): Promise<string[]> {
+  const matches = await Promise.all(
+    accounts.map(async (account) => {
+      for (const password of published) {
+        if (await verifyPassword(password, account.password_hash).catch(() => false)) return account.email;
+      }
+      return undefined;
+    }),
+  );
+  return matches.filter((email) => email !== undefined);
+}

@@ -159,18 +159,22 @@ describe('identity server and registration', () => {
     ['an unknown identity account', { keycloakId: 'nope', email: 'a@b.es', role: 1 }, 404],
     ['an e-mail of another account', 'mismatch', 400],
     ['a role that is text', { keycloakId: 'x', email: 'a@b.es', role: 'architect' }, 400],
+    ['the administrator role', { role: 0 }, 400],
+    ['the customer role', { role: 2 }, 400],
   ])('refuses the professional for %s', async (_name, body, status) => {
     let payload = body;
-    if (body === 'mismatch') {
+    if (typeof body === 'string' || !('keycloakId' in body)) {
+      // A real identity account, so that only the e-mail or the role is wrong.
       const token = await adminToken();
-      await live.call('POST', '/admin/realms/Velmora/users', {
-        token,
-        body: identityUser('solo@velmora.es', 'Abcdefg1'),
-      });
-      const [user] = (
-        await live.call('GET', '/admin/realms/Velmora/users', { token, query: { email: 'solo@velmora.es' } })
-      ).json<{ id: string }[]>();
-      payload = { keycloakId: user.id, email: 'otro@velmora.es', role: 1 };
+      const email = `solo.${Math.random().toString(36).slice(2)}@velmora.es`;
+      await live.call('POST', '/admin/realms/Velmora/users', { token, body: identityUser(email, 'Abcdefg1') });
+      const [user] = (await live.call('GET', '/admin/realms/Velmora/users', { token, query: { email } })).json<
+        { id: string }[]
+      >();
+      payload =
+        typeof body === 'string'
+          ? { keycloakId: user.id, email: 'otro@velmora.es', role: 1 }
+          : { keycloakId: user.id, email, ...body };
     }
     expect((await live.call('POST', '/api/User/CreateUser', { body: payload })).status).toBe(status);
   });

@@ -4,7 +4,10 @@ import { z } from 'zod';
 import { bearerOf, HttpError, notFound, parse, requireUser, type ServerContext, tooMany } from './context.js';
 import { verifyPasswordOf } from './passwords.js';
 import { type UserRow, userJson } from './records.js';
+import { deleteImagesOf } from './routes_sections.js';
 import { textLimits as max, writtenText } from './text_limits.js';
+
+const architectRole = 1;
 
 const loginBody = z.object({
   email: z.string().max(max.email),
@@ -17,7 +20,8 @@ const recoverQuery = z.object({ email: z.string().min(1).max(max.email) });
 const createUserBody = z.object({
   keycloakId: z.string().min(1).max(max.id),
   email: z.string().min(1).max(max.email),
-  role: z.number().int(),
+  // Only architects use the app; an account of another role is made elsewhere.
+  role: z.literal(architectRole),
 });
 const contactBody = z.object({
   name: z.string().max(max.name),
@@ -98,6 +102,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   // Recorded only; the answer does not reveal whether the address has an account.
   app.post('/api/User/Recover', async (request, reply) => {
     const query = parse(recoverQuery, request.query);
+    const wait = ctx.limits.recoveries.take(query.email.trim().toLowerCase());
+    if (wait !== undefined) throw tooMany('Too many recoveries for this address; try again later', wait);
     db.prepare('INSERT INTO password_recoveries (id, email, created_at) VALUES (?, ?, ?)').run(
       randomUUID(),
       query.email,
@@ -180,6 +186,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.delete('/api/User/DeleteUser', async (request, reply) => {
     const user = requireUser(ctx, request);
     db.transaction(() => {
+      // The photographs and signatures of the professional's inspections go with him, and are no longer served.
+      const records = db
+        .prepare(
+          `SELECT id FROM reviews WHERE architect_id = @user
+           UNION ALL SELECT s.id FROM sections s JOIN reviews r ON r.id = s.review_id WHERE r.architect_id = @user
+           UNION ALL SELECT ss.id FROM subsections ss JOIN sections s ON s.id = ss.section_id
+             JOIN reviews r ON r.id = s.review_id WHERE r.architect_id = @user`,
+        )
+        .all({ user: user.id }) as { id: string }[];
+      deleteImagesOf(
+        db,
+        ctx.uploadsDir,
+        records.map((record) => record.id),
+      );
       db.prepare('DELETE FROM review_requests WHERE architect_id = ?').run(user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
       db.prepare('DELETE FROM identity_users WHERE id = ?').run(user.identity_id);

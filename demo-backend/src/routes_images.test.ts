@@ -35,7 +35,7 @@ const uploadsDir = () => path.join(dataDir, 'uploads');
 const incomingDir = () => path.join(dataDir, 'incoming');
 
 /** An upload whose image has only partly arrived; `finish` sends the rest. */
-function partialUpload(activityId: string, sentFirst: Buffer) {
+function partialUpload(activityId: string, sentFirst: Buffer, bearer = token) {
   const boundary = 'velmora-parcial';
   const target = new URL(live.url);
   const request = http.request({
@@ -43,7 +43,7 @@ function partialUpload(activityId: string, sentFirst: Buffer) {
     port: target.port,
     method: 'POST',
     path: `/api/Image/UploadImage/${activityId}`,
-    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   const answer = new Promise<number>((resolve, reject) => {
     request.on('response', (response) => {
@@ -52,7 +52,10 @@ function partialUpload(activityId: string, sentFirst: Buffer) {
     });
     request.on('error', reject);
   });
-  request.write(`--${boundary}\r\nContent-Disposition: form-data; name="Type"\r\n\r\n0\r\n`);
+  // A subsection takes photographs (5); a review, a facade (0).
+  request.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="Type"\r\n\r\n${activityId === reviewId ? 0 : 5}\r\n`,
+  );
   request.write(
     `--${boundary}\r\nContent-Disposition: form-data; name="ActivityImage"; filename="IMG_1.jpg"\r\n` +
       'Content-Type: application/octet-stream\r\n\r\n',
@@ -79,8 +82,35 @@ function form(
   return data;
 }
 
-const upload = (activityId: string, data: FormData) =>
-  live.call('POST', `/api/Image/UploadImage/${activityId}`, { token, multipart: data });
+const upload = (activityId: string, data: FormData, bearer = token) =>
+  live.call('POST', `/api/Image/UploadImage/${activityId}`, { token: bearer, multipart: data });
+
+/** A PNG whose header claims these dimensions; image readers take them from there. */
+function pngClaiming(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(13);
+  return Buffer.concat([pngSignature, length, Buffer.from('IHDR'), header, Buffer.alloc(4)]);
+}
+
+/** A new professional of his own, with an inspection under way, its first section and that section's subsection. */
+async function freshInspection() {
+  const { email, password } = (await live.control('POST', '/demo/users', { complete: true })).json<{
+    email: string;
+    password: string;
+  }>();
+  const bearer = (await live.signIn(email, password)).accessToken;
+  const review = (await reviewsOf(live, bearer)).find((candidate) => candidate.status === S.onGoing)!;
+  const sections = (
+    await live.call('GET', '/api/Section/GetReviewSections', { token: bearer, query: { reviewId: review.id } })
+  ).json<{ id: string; subSections: { id: string }[] }[]>();
+  return { bearer, reviewId: review.id, sectionId: sections[0].id, subsectionId: sections[0].subSections[0].id };
+}
+
+type Fresh = Awaited<ReturnType<typeof freshInspection>>;
 
 describe('image uploads', () => {
   it.each([
@@ -185,11 +215,92 @@ describe('image uploads', () => {
     ['a padded Type', 'REVIEW', form(' 1', pngBytes), 400],
     ['a Type with a fraction', 'REVIEW', form('1.0', pngBytes), 400],
     ['a subsection kind on a review', 'REVIEW', form('5', pngBytes), 400],
+    ['a header claiming 100,000 × 100,000 pixels', 'REVIEW', form('0', pngClaiming(100_000, 100_000)), 400],
+    ['a header claiming 20,000 × 1 pixels', 'REVIEW', form('0', pngClaiming(20_000, 1)), 400],
+    ['a header claiming 10,000 × 10,000 pixels', 'REVIEW', form('0', pngClaiming(10_000, 10_000)), 400],
     ['an unknown record', 'nope', form('0', pngBytes), 404],
   ])('refuses %s', async (_name, activityId, data, status) => {
     const before = fs.readdirSync(uploadsDir()).length;
     expect((await upload(activityId === 'REVIEW' ? reviewId : activityId, data)).status).toBe(status);
     expect(fs.readdirSync(uploadsDir())).toHaveLength(before);
+  });
+
+  it('refuses a multipart form without its boundary as a bad request', async () => {
+    const answer = await live.call('POST', `/api/Image/UploadImage/${reviewId}`, {
+      token,
+      headers: { 'content-type': 'multipart/form-data' },
+      body: '--x\r\nContent-Disposition: form-data; name="Type"\r\n\r\n0\r\n--x--\r\n',
+    });
+    expect(answer.status).toBe(400);
+  });
+
+  it.each([
+    [
+      'the inspection has ended',
+      409,
+      (f: Fresh) =>
+        live.call('PUT', `/api/Review/EndReview/${f.reviewId}`, {
+          token: f.bearer,
+          body: { FinalComments: null, Ended: true },
+        }),
+    ],
+    [
+      'its subsection is deleted',
+      404,
+      (f: Fresh) =>
+        live.call('DELETE', '/api/Section/DeleteSubsectionFromSection', {
+          token: f.bearer,
+          query: { subSectionId: f.subsectionId },
+        }),
+    ],
+    [
+      'its section is deleted',
+      404,
+      (f: Fresh) =>
+        live.call('DELETE', '/api/Review/DeleteSectionFromReview', {
+          token: f.bearer,
+          query: { sectionId: f.sectionId },
+        }),
+    ],
+    [
+      'the professional is deleted',
+      404,
+      (f: Fresh) => live.call('DELETE', '/api/User/DeleteUser', { token: f.bearer }),
+    ],
+  ])('stores nothing when, while the photograph arrives, %s', async (_name, status, meanwhile) => {
+    const fresh = await freshInspection();
+    const before = fs.readdirSync(uploadsDir()).sort();
+    const pending = partialUpload(fresh.subsectionId, jpegBytes.subarray(0, 100), fresh.bearer);
+    await vi.waitFor(() => expect(fs.readdirSync(incomingDir())).toHaveLength(1));
+    expect((await meanwhile(fresh)).status).toBeLessThan(300);
+    expect(await pending.finish(jpegBytes.subarray(100))).toBe(status);
+    expect(fs.readdirSync(uploadsDir()).sort()).toEqual(before);
+    expect(fs.readdirSync(incomingDir())).toEqual([]);
+  });
+
+  it("deletes a removed professional's photographs and signatures, which are no longer served", async () => {
+    const fresh = await freshInspection();
+    const stored = [
+      await upload(fresh.reviewId, form('0', jpegBytes), fresh.bearer),
+      await upload(fresh.reviewId, form('1', pngBytes), fresh.bearer),
+      await upload(fresh.subsectionId, form('5', jpegBytes), fresh.bearer),
+    ].map((answer) => answer.json<{ imageUrl: string }>().imageUrl);
+    for (const url of stored) expect((await fetch(url)).status).toBe(200);
+    expect((await live.call('DELETE', '/api/User/DeleteUser', { token: fresh.bearer })).status).toBe(204);
+    for (const url of stored) {
+      expect((await fetch(url)).status).toBe(404);
+      expect(fs.existsSync(path.join(uploadsDir(), path.basename(new URL(url).pathname)))).toBe(false);
+    }
+  });
+
+  it('takes 50 photographs in a subsection and refuses the next with a time to wait', async () => {
+    const fresh = await freshInspection();
+    for (let n = 0; n < 50; n++) {
+      expect((await upload(fresh.subsectionId, form('5', pngBytes), fresh.bearer)).status).toBe(200);
+    }
+    const refused = await upload(fresh.subsectionId, form('5', pngBytes), fresh.bearer);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
   it('writes an image to disk while it arrives, and keeps it only once it is whole and checked', async () => {

@@ -25,6 +25,12 @@ const singleImageKinds: ReadonlySet<number> = new Set([
   ImageType.catastralSignature,
 ]);
 
+/** Beyond any camera's: a header claiming more is a decompression bomb for whoever shows the image. */
+export const maxImageSide = 12_000;
+export const maxImagePixels = 60_000_000;
+/** Far more than an inspection needs: the limit only stops a client filling the disk. */
+export const maxPhotosPerSubsection = 50;
+
 const acceptedTypes = new Set(['application/octet-stream', 'image/jpeg', 'image/jpg', 'image/png', 'image/webp']);
 
 /** The file's real kind from its first bytes; the declared content type is not trusted. */
@@ -39,8 +45,10 @@ export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   return undefined;
 }
 
-/** The kind of a stored file when its header holds real dimensions of that kind, else undefined. */
-export async function imageKindOf(file: string): Promise<'jpg' | 'png' | 'webp' | undefined> {
+/** The kind and size of a stored file when its header holds real dimensions of that kind, else undefined. */
+export async function imageKindOf(
+  file: string,
+): Promise<{ kind: 'jpg' | 'png' | 'webp'; width: number; height: number } | undefined> {
   const handle = await fs.promises.open(file, 'r');
   const head = Buffer.alloc(12);
   try {
@@ -52,7 +60,7 @@ export async function imageKindOf(file: string): Promise<'jpg' | 'png' | 'webp' 
   if (!kind) return undefined;
   try {
     const size = await imageSizeFromFile(file);
-    return size.type === kind && size.width > 0 && size.height > 0 ? kind : undefined;
+    return size.type === kind && size.width > 0 && size.height > 0 ? { kind, ...size } : undefined;
   } catch {
     return undefined;
   }
@@ -70,19 +78,30 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
       )
       .get(userId, activityId, activityId) as ReviewRow | undefined;
 
+  /** A subsection's photographs are many, but not without end; the other kinds are one per review. */
+  const requireRoom = (activityId: string, type: number) => {
+    if (type !== ImageType.subSectionImage) return;
+    const { count } = db
+      .prepare('SELECT COUNT(*) AS count FROM images WHERE activity_id = ? AND type = ?')
+      .get(activityId, type) as { count: number };
+    if (count >= maxPhotosPerSubsection) throw tooMany('This subsection holds as many photographs as allowed', 3600);
+  };
+
   app.post('/api/Image/UploadImage/:activityId', async (request) => {
     const user = requireUser(ctx, request);
     const { activityId } = parse(activityParams, request.params);
     if (!request.isMultipart()) throw new HttpError(415, 'A multipart form is expected');
-    const review = reviewOfActivity(activityId, user.id);
-    if (!review) throw notFound('Activity');
+    if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+      throw new HttpError(400, 'The multipart form has no boundary');
+    }
+    if (!reviewOfActivity(activityId, user.id)) throw notFound('Activity');
     const release = ctx.uploads.take(user.id);
     if (!release) throw tooMany('Too many uploads at once', 1);
     // Written to disk as it arrives, never held in memory; checked there before it joins the uploads.
     const incoming = path.join(ctx.incomingDir, `${randomUUID()}.part`);
     try {
       const kind = await receiveImage(request.parts(), incoming);
-      return store(review, activityId, kind.type, kind.ext, incoming, request);
+      return store(user.id, activityId, kind.type, kind.ext, incoming, request);
     } finally {
       release();
       fs.rmSync(incoming, { force: true });
@@ -113,35 +132,42 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
     if (type === undefined) throw new HttpError(400, 'The field Type is missing');
     if (!received) throw new HttpError(400, 'The part ActivityImage is missing');
-    const ext = await imageKindOf(incoming);
-    if (!ext) throw new HttpError(415, 'Only JPEG, PNG or WebP images are accepted');
-    return { type, ext };
+    const image = await imageKindOf(incoming);
+    if (!image) throw new HttpError(415, 'Only JPEG, PNG or WebP images are accepted');
+    const { width, height } = image;
+    if (width > maxImageSide || height > maxImageSide || width * height > maxImagePixels) {
+      throw new HttpError(400, 'The image has too many pixels');
+    }
+    return { type, ext: image.kind };
   }
 
   function store(
-    review: ReviewRow,
+    userId: string,
     activityId: string,
     type: number,
     kind: 'jpg' | 'png' | 'webp',
     incoming: string,
     request: Parameters<typeof urlsFor>[1],
   ) {
-    if ((type === ImageType.subSectionImage) !== (review.id !== activityId)) {
-      throw new HttpError(400, 'The image kind does not fit the record');
-    }
-    requireEditable(review);
-
     const imageId = randomUUID();
     const fileName = `${randomUUID()}.${kind}`;
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-    fs.renameSync(incoming, path.join(ctx.uploadsDir, fileName));
-    // A review holds one image of each of these kinds: the new one replaces the old, which must not come back
-    // when the new one is deleted.
-    const replaced = singleImageKinds.has(type)
-      ? (db.prepare('SELECT * FROM images WHERE activity_id = ? AND type = ?').all(activityId, type) as ImageRow[])
-      : [];
-    db.transaction(() => {
-      for (const old of replaced) db.prepare('DELETE FROM images WHERE id = ?').run(old.id);
+    const replaced = db.transaction(() => {
+      // Looked up again now that the body is in: meanwhile the inspection may have ended, or the record or the
+      // professional gone.
+      const review = reviewOfActivity(activityId, userId);
+      if (!review) throw notFound('Activity');
+      if ((type === ImageType.subSectionImage) !== (review.id !== activityId)) {
+        throw new HttpError(400, 'The image kind does not fit the record');
+      }
+      requireEditable(review);
+      requireRoom(activityId, type);
+      // A review holds one image of each of these kinds: the new one replaces the old, which must not come back
+      // when the new one is deleted.
+      const old = singleImageKinds.has(type)
+        ? (db.prepare('SELECT * FROM images WHERE activity_id = ? AND type = ?').all(activityId, type) as ImageRow[])
+        : [];
+      for (const image of old) db.prepare('DELETE FROM images WHERE id = ?').run(image.id);
       db.prepare('INSERT INTO images (id, activity_id, type, file_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
         imageId,
         activityId,
@@ -149,6 +175,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
         fileName,
         Date.now(),
       );
+      // Last, so that a refused upload leaves no file behind; a failed move undoes the row.
+      fs.renameSync(incoming, path.join(ctx.uploadsDir, fileName));
+      return old;
     })();
     for (const old of replaced) fs.rmSync(path.join(ctx.uploadsDir, path.basename(old.file_name)), { force: true });
     const row = db.prepare('SELECT * FROM images WHERE id = ?').get(imageId) as ImageRow;

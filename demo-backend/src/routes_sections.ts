@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { HttpError, notFound, parse, requireUser, type ServerContext, urlsFor } from './context.js';
+import { HttpError, notFound, parse, requireUser, type ServerContext, tooMany, urlsFor } from './context.js';
 import type { Db } from './database.js';
 import {
   type ImageRow,
@@ -37,6 +37,12 @@ const subsectionBody = z.object({
   value2: rating,
   value3: rating,
 });
+
+/** Far beyond a real inspection's: the limits only stop a client filling the database. */
+export const maxSectionsPerReview = 200;
+export const maxSubsectionsPerSection = 200;
+
+const countOf = (db: Db, sql: string, id: string) => (db.prepare(sql).get(id) as { count: number }).count;
 
 /** The section with its review, when both belong to the professional. */
 function ownSection(db: Db, sectionId: string, userId: string): { section: SectionRow; review: ReviewRow } {
@@ -115,6 +121,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!db.prepare('SELECT 1 FROM section_types WHERE id = ?').get(query.sectionTypeId))
       throw notFound('Section type');
     requireEditable(review);
+    if (countOf(db, 'SELECT COUNT(*) AS count FROM sections WHERE review_id = ?', review.id) >= maxSectionsPerReview) {
+      throw tooMany('This inspection holds as many sections as allowed', 3600);
+    }
     const sectionId = db.transaction(() => addSectionFromType(db, review.id, query.sectionTypeId))();
     return sectionAnswer(sectionId, request);
   });
@@ -155,6 +164,8 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: ServerContext):
       throw notFound('Subsection type');
     }
     requireEditable(review);
+    const held = countOf(db, 'SELECT COUNT(*) AS count FROM subsections WHERE section_id = ?', section.id);
+    if (held >= maxSubsectionsPerSection) throw tooMany('This section holds as many subsections as allowed', 3600);
     return subsectionAnswer(addSubsectionFromType(db, section.id, query.subSectionTypeId), request);
   });
 

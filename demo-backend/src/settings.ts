@@ -57,6 +57,12 @@ const schema = z.object({
   DEMO_SIGNIN_CLIENT_LIMIT: count.default(100),
   DEMO_SIGNIN_WINDOW_SECONDS: seconds.default(900),
   DEMO_REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).default(10),
+  DEMO_BODY_TIMEOUT_SECONDS: seconds.default(120),
+  DEMO_BODY_IDLE_SECONDS: seconds.default(20),
+  DEMO_MAX_DEVICE_STREAMS_PER_CLIENT: count.default(20),
+  DEMO_UNCLAIMED_STREAM_SECONDS: seconds.default(60),
+  DEMO_WRITE_LIMIT_PER_MINUTE: count.default(600),
+  DEMO_PUBLIC_LIMIT_PER_HOUR: count.default(30),
   DEMO_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
   DEMO_LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('warn'),
   DEMO_TIME_ZONE: timeZone.default('Europe/Madrid'),
@@ -90,6 +96,17 @@ export interface Settings {
   readonly signInWindowSeconds: number;
   /** A spent refresh token presented again within this time is refused; later, it ends its whole session. */
   readonly refreshReuseGraceSeconds: number;
+  /** The longest a request's body may take to arrive, and the longest pause between two of its pieces. */
+  readonly bodyTimeoutSeconds: number;
+  readonly bodyIdleSeconds: number;
+  /** Device push streams one client address may hold open at once. */
+  readonly maxDeviceStreamsPerClient: number;
+  /** How long a device stream whose token no live sign-in registered may wait for one before it is closed. */
+  readonly unclaimedStreamSeconds: number;
+  /** Changes one professional may make per minute. */
+  readonly writeLimitPerMinute: number;
+  /** Calls one client address may make per hour to each endpoint open without a session (contact, recovery). */
+  readonly publicLimitPerHour: number;
   /** Base of the image and icon addresses handed out; the listening address when absent, never the request's. */
   readonly publicUrl: string | undefined;
   /** Production mode refuses the well-known default passwords. */
@@ -112,6 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid demo backend settings: ${names}`);
   }
   const v = parsed.data;
+  const production = v.NODE_ENV?.trim().toLowerCase() === 'production';
   return {
     port: v.DEMO_PORT,
     host: v.DEMO_HOST,
@@ -119,7 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedHosts: v.DEMO_ALLOWED_HOSTS,
     accessTokenTtlSeconds: v.DEMO_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: v.DEMO_REFRESH_TOKEN_TTL_SECONDS,
-    demoControls: v.DEMO_CONTROLS ?? v.NODE_ENV !== 'production',
+    demoControls: v.DEMO_CONTROLS ?? !production,
     dataDir: path.resolve(v.DEMO_DATA_DIR ?? path.join(backendRoot, 'data')),
     adminUser: v.DEMO_ADMIN_USER,
     adminPassword: v.DEMO_ADMIN_PASSWORD,
@@ -131,14 +149,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInClientLimit: v.DEMO_SIGNIN_CLIENT_LIMIT,
     signInWindowSeconds: v.DEMO_SIGNIN_WINDOW_SECONDS,
     refreshReuseGraceSeconds: v.DEMO_REFRESH_REUSE_GRACE_SECONDS,
+    bodyTimeoutSeconds: v.DEMO_BODY_TIMEOUT_SECONDS,
+    bodyIdleSeconds: v.DEMO_BODY_IDLE_SECONDS,
+    maxDeviceStreamsPerClient: v.DEMO_MAX_DEVICE_STREAMS_PER_CLIENT,
+    unclaimedStreamSeconds: v.DEMO_UNCLAIMED_STREAM_SECONDS,
+    writeLimitPerMinute: v.DEMO_WRITE_LIMIT_PER_MINUTE,
+    publicLimitPerHour: v.DEMO_PUBLIC_LIMIT_PER_HOUR,
     publicUrl: v.DEMO_PUBLIC_URL?.replace(/\/+$/, ''),
     logLevel: v.DEMO_LOG_LEVEL,
     timeZone: v.DEMO_TIME_ZONE,
-    production: v.NODE_ENV === 'production',
+    production,
   };
 }
 
-/** Stops a production start that still uses a password published in the README. */
+export const minProductionAdminPasswordLength = 12;
+
+/** Stops a production start that still uses a password published in the README, or a short administrator's. */
 export function checkProductionSecrets(settings: Settings): void {
   if (!settings.production) return;
   const defaults = [
@@ -147,5 +173,10 @@ export function checkProductionSecrets(settings: Settings): void {
   ].filter((name) => name !== undefined);
   if (defaults.length > 0) {
     throw new SettingsError(`Production mode needs passwords of its own: set ${defaults.join(', ')}`);
+  }
+  if (settings.adminPassword.length < minProductionAdminPasswordLength) {
+    throw new SettingsError(
+      `Production mode needs an administrator password of at least ${minProductionAdminPasswordLength} characters: DEMO_ADMIN_PASSWORD`,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Live, manualClock, seedPassword, startLive } from '../test/live_server.js';
 import { seedEmails } from './seed.js';
+import { SignInThrottle } from './sign_in_throttle.js';
 
 const clock = manualClock();
 let live: Live;
@@ -68,5 +69,30 @@ describe('failed sign-ins', () => {
       });
     for (let i = 0; i < 3; i++) expect((await grant('mala')).status).toBe(401);
     expect((await grant('demo-admin-password')).status).toBe(429);
+  });
+});
+
+describe('the tracking of sign-ins', () => {
+  const fail = async () => false;
+
+  it('records nothing for an attempt it refuses', async () => {
+    const throttle = new SignInThrottle({ accountLimit: 3, clientLimit: 2, windowSeconds: 60 });
+    for (const account of ['a@b.es', 'c@d.es']) await throttle.attempt({ account, client: 'x' }, fail);
+    expect(throttle.size).toBe(3);
+    for (let n = 0; n < 2000; n++) {
+      expect(await throttle.attempt({ account: `otro${n}@b.es`, client: 'x' }, fail)).toHaveProperty(
+        'retryAfterSeconds',
+      );
+    }
+    expect(throttle.size).toBe(3);
+  });
+
+  it('tracks a bounded number of accounts and clients, and still holds back the latest', async () => {
+    const throttle = new SignInThrottle({ accountLimit: 1, clientLimit: 1, windowSeconds: 60, maxTracks: 10 });
+    for (let n = 0; n < 50; n++) await throttle.attempt({ account: `a${n}@b.es`, client: `client ${n}` }, fail);
+    expect(throttle.size).toBeLessThanOrEqual(10);
+    expect(await throttle.attempt({ account: 'a49@b.es', client: 'client 49' }, fail)).toHaveProperty(
+      'retryAfterSeconds',
+    );
   });
 });

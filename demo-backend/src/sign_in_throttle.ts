@@ -4,6 +4,8 @@ export interface ThrottleLimits {
   /** Failed sign-ins from one client address within the window before it must wait. */
   readonly clientLimit: number;
   readonly windowSeconds: number;
+  /** Accounts and clients tracked at most; beyond, the longest idle are forgotten first. */
+  readonly maxTracks?: number;
 }
 
 export interface SignInAttempt {
@@ -35,22 +37,28 @@ export class SignInThrottle {
    * wait for the ones before them, and beyond the client's they are refused.
    */
   async attempt(attempt: SignInAttempt, check: () => Promise<boolean>): Promise<ThrottledOutcome> {
-    let account: Track;
-    let client: Track;
+    const accountKey = this.accountKey(attempt);
+    const clientKey = this.clientKey(attempt);
     for (;;) {
-      // Looked up afresh after each wait: an idle track may have been forgotten meanwhile.
-      account = this.track(this.accountKey(attempt));
-      client = this.track(this.clientKey(attempt));
+      // Looked up afresh after each wait: an idle track may have been forgotten meanwhile. A refused attempt
+      // records nothing, so that a flood of them costs no memory.
+      const account = this.tracks.get(accountKey);
       const wait = Math.max(
         this.waitFor(account, this.limits.accountLimit, false),
-        this.waitFor(client, this.limits.clientLimit, true),
+        this.waitFor(this.tracks.get(clientKey), this.limits.clientLimit, true),
       );
       if (wait > 0) return { retryAfterSeconds: wait };
-      if (account.pending.size === 0 || account.failures.length + account.pending.size < this.limits.accountLimit) {
+      if (
+        !account ||
+        account.pending.size === 0 ||
+        account.failures.length + account.pending.size < this.limits.accountLimit
+      ) {
         break;
       }
       await Promise.race(account.pending);
     }
+    const account = this.track(accountKey);
+    const client = this.track(clientKey);
     const running = check();
     const settled = running.catch(() => false);
     account.pending.add(settled);
@@ -70,6 +78,11 @@ export class SignInThrottle {
     this.tracks.clear();
   }
 
+  /** Accounts and clients tracked now. */
+  get size(): number {
+    return this.tracks.size;
+  }
+
   private finish(account: Track, client: Track, succeeded: boolean): void {
     if (succeeded) {
       // The account's owner got in: earlier mistakes no longer count against him. The client's do.
@@ -78,7 +91,6 @@ export class SignInThrottle {
       account.failures.push(this.now());
       client.failures.push(this.now());
     }
-    this.forgetIdle();
   }
 
   private accountKey(attempt: SignInAttempt): string {
@@ -91,16 +103,25 @@ export class SignInThrottle {
 
   private track(key: string): Track {
     let track = this.tracks.get(key);
-    if (!track) {
+    if (track) {
+      // Moved to the end: the map's order is the order tracks were last used.
+      this.tracks.delete(key);
+    } else {
       track = { failures: [], pending: new Set() };
-      this.tracks.set(key, track);
+      if (this.tracks.size >= this.maxTracks) this.forgetIdle();
     }
+    this.tracks.set(key, track);
     this.prune(track);
     return track;
   }
 
+  private get maxTracks(): number {
+    return this.limits.maxTracks ?? 10_000;
+  }
+
   /** Seconds until the track is below its limit; attempts in progress count only with `countPending`. */
-  private waitFor(track: Track, limit: number, countPending: boolean): number {
+  private waitFor(track: Track | undefined, limit: number, countPending: boolean): number {
+    if (!track) return 0;
     this.prune(track);
     const excess = track.failures.length + (countPending ? track.pending.size : 0) - limit;
     if (excess < 0) return 0;
@@ -115,11 +136,15 @@ export class SignInThrottle {
     while (track.failures.length > 0 && track.failures[0] <= since) track.failures.shift();
   }
 
+  /** Makes room: first the tracks with nothing left to count, then the longest unused ones not being checked. */
   private forgetIdle(): void {
-    if (this.tracks.size < 1000) return;
     for (const [key, track] of this.tracks) {
       this.prune(track);
       if (track.failures.length === 0 && track.pending.size === 0) this.tracks.delete(key);
+    }
+    for (const [key, track] of this.tracks) {
+      if (this.tracks.size < this.maxTracks) break;
+      if (track.pending.size === 0) this.tracks.delete(key);
     }
   }
 }

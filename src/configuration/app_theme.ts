@@ -6,6 +6,7 @@ import '@fontsource/nunito-sans/latin-300.css';
 import '@fontsource/nunito-sans/latin-400.css';
 import '@fontsource/nunito-sans/latin-700.css';
 import { AppColors, cssColor } from './app_colors';
+import './app_theme.css';
 
 const paletteNames = [
   'primary',
@@ -35,25 +36,11 @@ let installed = false;
 export function installTheme(doc: Document = document): void {
   if (installed) return;
   installed = true;
-  const vars = Object.entries(appTheme.variables)
-    .map(([k, v]) => `${k}: ${v};`)
-    .join(' ');
-  const style = doc.createElement('style');
-  style.dataset.theme = 'app';
-  style.textContent = `:root { ${vars} --font-main: ${appTheme.fontFamily}; --font-secondary: ${appTheme.secondaryFontFamily}; }
-html, body, #root { margin: 0; padding: 0; height: 100%; overflow: hidden; }
-body { font-family: var(--font-main); color: var(--color-text-default); background: #fff;
-  -webkit-tap-highlight-color: transparent; overscroll-behavior: none; }
-*, *::before, *::after { box-sizing: border-box; }
-button { font: inherit; color: inherit; }
-/* A dialog's scroll lock sets these on the body: already set, the lock restyles the body alone (not every
-   element) and repaints nothing of the page under the dialog. The body fills the viewport, so being positioned
-   moves nothing. */
-body { --removed-body-scroll-bar-size: 0px; position: relative; }
-/* A modal dialog turns the body's pointer events off; the page keeps its own (the dialog's scrim above it takes
-   every tap), so that opening a dialog does not restyle the whole page under it. */
-#root { pointer-events: auto; }`;
-  doc.head.appendChild(style);
+  // Set through the style object, which the page's policy allows, rather than as a <style> text, which it refuses.
+  const root = doc.documentElement.style;
+  for (const [name, value] of Object.entries(appTheme.variables)) root.setProperty(name, value);
+  root.setProperty('--font-main', appTheme.fontFamily);
+  root.setProperty('--font-secondary', appTheme.secondaryFontFamily);
   // Every face is fetched at once: a face first met when a screen fills in would be laid out with a fallback
   // font and then again with its own.
   for (const face of fontFaces) void doc.fonts?.load(face).catch(() => {});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings, SettingsError } from './settings';
+import { localHosts, parseSettings, SettingsError } from './settings';
 
 const base = {
   VITE_API_BASE_URL: 'https://api.example.es/',
@@ -38,18 +38,24 @@ describe('parseSettings', () => {
     expect(run).not.toThrow('ftp://');
   });
 
-  it.each<[string, boolean]>([
-    ['https://api.example.es', true],
-    ['http://127.0.0.1:8787', true],
-    ['http://localhost:8787', true],
-    ['http://10.0.2.2:8787', true],
-    ['http://api.example.es', false],
-    ['http://192.168.1.20:8787', false],
-    ['http://127.0.0.1.evil.example', false],
-  ])('a production build takes %s as the API: %s', (url, accepted) => {
-    const run = () => parseSettings({ ...base, VITE_API_BASE_URL: url }, { production: true });
-    if (accepted) expect(run).not.toThrow();
-    else expect(run).toThrow('Settings must use HTTPS: VITE_API_BASE_URL');
+  it.each<[string, boolean, boolean]>([
+    ['https://api.example.es', true, true],
+    ['http://127.0.0.1:8787', true, false],
+    ['http://localhost:8787', true, false],
+    ['http://10.0.2.2:8787', true, false],
+    ['http://api.example.es', false, false],
+    ['http://192.168.1.20:8787', false, false],
+    ['http://127.0.0.1.evil.example', false, false],
+  ])('a build for devices takes %s as the API: for tests %s, for a release %s', (url, forTests, forRelease) => {
+    const run = (plainHttpHosts: readonly string[]) => () =>
+      parseSettings({ ...base, VITE_API_BASE_URL: url }, { production: true, plainHttpHosts });
+    for (const [accepted, hosts] of [
+      [forTests, localHosts],
+      [forRelease, []],
+    ] as const) {
+      if (accepted) expect(run(hosts)).not.toThrow();
+      else expect(run(hosts)).toThrow('Settings must use HTTPS: VITE_API_BASE_URL');
+    }
     expect(() => parseSettings({ ...base, VITE_API_BASE_URL: url })).not.toThrow();
   });
 });

@@ -47,19 +47,23 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/** Plain HTTP stays possible to this device and to the emulator's host, where the demo backend runs. */
-const plainHttpHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+/**
+ * Where a build for development or tests may still use plain HTTP: this device and the emulator's host, where the
+ * demo backend runs. A release build names none, so that nothing of the demo backend ends up in it.
+ */
+export const localHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 
-function isSecureOrLocal(value: string): boolean {
-  const url = new URL(value);
-  return url.protocol === 'https:' || plainHttpHosts.has(url.hostname);
+export interface ParseOptions {
+  /** A build for devices: its servers are reached over HTTPS, but for `plainHttpHosts`. */
+  readonly production?: boolean;
+  readonly plainHttpHosts?: readonly string[];
 }
 
 /**
- * Parses the deployment settings; a missing or malformed one stops start-up with its name, never its value. A
- * production build talks to its servers over HTTPS only.
+ * Parses the deployment settings; a missing or malformed one stops start-up (and the build) with its name, never its
+ * value.
  */
-export function parseSettings(env: Env, { production = false } = {}): Settings {
+export function parseSettings(env: Env, { production = false, plainHttpHosts = [] }: ParseOptions = {}): Settings {
   const wrong: string[] = [];
   const read = <T>(name: string, check: Check<T>): T => {
     const result = check(env[name]);
@@ -88,7 +92,10 @@ export function parseSettings(env: Env, { production = false } = {}): Settings {
         ['VITE_IDENTITY_BASE_URL', parsed.identityBaseUrl],
       ] as const
     )
-      .filter(([, value]) => !isSecureOrLocal(value))
+      .filter(([, value]) => {
+        const url = new URL(value);
+        return url.protocol !== 'https:' && !plainHttpHosts.includes(url.hostname);
+      })
       .map(([name]) => name);
     if (insecure.length > 0) throw new SettingsError(`Settings must use HTTPS: ${insecure.join(', ')}`);
   }
@@ -115,6 +122,9 @@ let current: Settings | undefined;
 
 /** The settings of this build, parsed once on first use. */
 export function settings(): Settings {
-  current ??= parseSettings(buildEnvironment(), { production: import.meta.env.PROD });
+  current ??= parseSettings(buildEnvironment(), {
+    production: import.meta.env.PROD,
+    plainHttpHosts: import.meta.env.MODE === 'production' ? [] : localHosts,
+  });
   return current;
 }

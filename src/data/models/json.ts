@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { DateTime } from '../utils/date_time';
 import { JsonFormatError } from './exceptions';
 
+// The app's policy allows no eval: zod would only try it to compile its parsers, and the try is reported.
+z.config({ jitless: true });
+
 // Field schemas shared by the readers: a missing key and JSON null are both absent.
 
 export const text = z

@@ -77,7 +77,11 @@ describe('the cadastral rows', () => {
 describe('the contact addresses', () => {
   it.each<[string | undefined, string]>([
     ['+34 600 111 222', 'tel:+34600111222'],
-    ['600-111-222 ext. 5#', 'tel:6001112225%23'],
+    ['600-111-222 ext. 5#', 'tel:6001112225'],
+    ['**21*600111222#', 'tel:21600111222'],
+    ['*#06#', 'tel:06'],
+    [' +34 (600) 111+222', 'tel:+34600111222'],
+    ['600 111 222;phone-context=+34', 'tel:60011122234'],
     [undefined, 'tel:'],
   ])('telephone %j', (phone, url) => expect(telUrl(phone)).toBe(url));
 

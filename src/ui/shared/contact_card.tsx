@@ -10,9 +10,13 @@ import styles from './contact_card.module.css';
 
 export const mailSubject = 'Contacto desde Velmora App';
 
-/** A "tel:" address for the number: only what a dialler reads is kept, so no text can change the address. */
+/**
+ * A "tel:" address for the number: digits and a leading "+" only. The dialler's "*" and "#" would let a number from
+ * the backend pre-fill a service code (call forwarding), and no other text may change the address.
+ */
 export function telUrl(phone: string | undefined): string {
-  return `tel:${(phone ?? '').replace(/[^\d+*#]/g, '').replace(/#/g, '%23')}`;
+  const kept = (phone ?? '').replace(/[^\d+]/g, '');
+  return `tel:${kept.startsWith('+') ? '+' : ''}${kept.replace(/\+/g, '')}`;
 }
 
 /** A "mailto:" address with the app's subject; the address is encoded so that it stays one recipient. */
