@@ -3,6 +3,7 @@ import { ForegroundMessages } from '../business_logic/firebasepush/foreground_me
 import { MessagingService } from '../business_logic/firebasepush/messaging_service';
 import { ImageType } from '../data/enums/image_type';
 import { PersistenceKey, PersistenceManager } from '../data/managers/persistence_manager';
+import type { Review } from '../data/models/review';
 import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from '../platform/app_lifecycle';
 import { BrowserConnectivity, CapacitorConnectivity, Connectivity, isOffline } from '../platform/connectivity';
 import { BrowserPushMessages, CapacitorPushMessages, PushMessages } from '../platform/push_messages';
@@ -175,6 +176,21 @@ async function sessionUserId(s: Services): Promise<string | undefined> {
   return id || undefined;
 }
 
+/** The home's last list, kept on the device for each professional. */
+function reviewsCopy(s: Services) {
+  const copies = injector.get(s.LocalCopies);
+  return {
+    load: async () => {
+      const id = await sessionUserId(s);
+      return id ? copies.reviews(id) : undefined;
+    },
+    keep: async (reviews: readonly Review[]) => {
+      const id = await sessionUserId(s);
+      if (id) await copies.putReviews(id, reviews);
+    },
+  };
+}
+
 /** The one sender of the app: it sends at start-up, when the connection returns and back in the foreground. */
 function changeSender(s: Services) {
   const fileUtils = injector.get(s.FileUtils);
@@ -227,7 +243,13 @@ function _registerCubits(s: Services): void {
   injector.registerFactoryOnce(
     s.HomeCubit,
     () =>
-      new s.HomeCubit(injector.get(s.ApiRepository), injector.get(s.LauncherBadge), injector.get(ForegroundMessages)),
+      new s.HomeCubit(
+        injector.get(s.ApiRepository),
+        injector.get(s.LauncherBadge),
+        injector.get(ForegroundMessages),
+        undefined,
+        reviewsCopy(s),
+      ),
   );
   injector.registerFactoryOnce(
     s.ProfileCubit,

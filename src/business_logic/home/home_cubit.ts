@@ -14,6 +14,12 @@ import { afterFailure, hasArrived, LoadStatus } from '../load_status';
 import { UnreadMarks } from '../notifications/unread_marks';
 import { HomeState, type HomeStateFields } from './home_state';
 
+/** The professional's list as the device keeps it, for a start without a connection. */
+export interface ReviewsCopy {
+  load(): Promise<Review[] | undefined>;
+  keep(reviews: readonly Review[]): Promise<void>;
+}
+
 /** The repository operations the home uses. */
 export type HomeRepository = Pick<
   ApiRepository,
@@ -96,6 +102,7 @@ export class HomeCubit extends Cubit<HomeState> {
     private readonly badge: LauncherBadge,
     private readonly messages: ForegroundMessages,
     initial: HomeState = new HomeState(),
+    private readonly copy?: ReviewsCopy,
   ) {
     super(initial);
   }
@@ -300,9 +307,21 @@ export class HomeCubit extends Cubit<HomeState> {
     if (!this.isNewest('reviews', run)) return this.end();
     if (answer.ok) {
       this.end({ reviews: answer.value, sessionExpired: false, reviewsLoad: LoadStatus.fresh });
+      void this.copy?.keep(answer.value).catch(() => undefined);
       return;
     }
     debugLog(`HomeCubit: ${reason(answer.error)}`);
+    // Nothing shown yet: the list kept on the device, marked as not refreshed, lets the day's work go on.
+    const kept = hasArrived(this.state.reviewsLoad) ? undefined : await this.copy?.load().catch(() => undefined);
+    if (!this.isNewest('reviews', run)) return this.end();
+    if (kept) {
+      this.end({
+        reviews: kept,
+        reviewsLoad: LoadStatus.stale,
+        ...(isUnauthorized(answer.error) ? { sessionExpired: true } : {}),
+      });
+      return;
+    }
     // What is shown stays: a flaky connection must not empty a full day. An expiry is raised once, and stays
     // raised through further refusals, so the screen alerts once.
     const reviewsLoad = afterFailure(this.state.reviewsLoad);

@@ -60,6 +60,25 @@ export class LocalCopies {
     await tx.done;
   }
 
+  /** The professional's list of inspections as the home last showed it. */
+  async reviews(userId: string): Promise<Review[] | undefined> {
+    const kept = await (await this.db()).get('values', `reviews:${userId}`);
+    if (!Array.isArray(kept)) return undefined;
+    try {
+      return kept.map((json) => Review.fromJson(json));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async putReviews(userId: string, reviews: readonly Review[]): Promise<void> {
+    await (await this.db()).put(
+      'values',
+      reviews.map((r) => r.toJson()),
+      `reviews:${userId}`,
+    );
+  }
+
   async file(key: string): Promise<Blob | undefined> {
     return (await this.db()).get('files', key);
   }

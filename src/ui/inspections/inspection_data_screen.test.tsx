@@ -51,8 +51,11 @@ async function openData(review: Review) {
 
 const notes = () => page.getByRole('textbox', { name: 'Notas adicionales' });
 const continuar = () => page.getByRole('button', { name: 'Continuar' });
-const sentBody = (fake: ReturnType<typeof registerFakes>['fake']) =>
-  JSON.parse(fake.to('/api/Review/StartReview/rv1').at(-1)?.body as string);
+/** The last start sent; the sender sends it a moment after the screen kept it. */
+async function sentBody(fake: ReturnType<typeof registerFakes>['fake']) {
+  await expect.poll(() => fake.to('/api/Review/StartReview/rv1').length).toBeGreaterThan(0);
+  return JSON.parse(fake.to('/api/Review/StartReview/rv1').at(-1)?.body as string);
+}
 
 describe('the cadastral rows', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
@@ -125,7 +128,7 @@ describe('InspectionDataScreen as a route', () => {
     await page.getByRole('textbox', { name: 'Motivo' }).fill('El cliente adelanta la cita');
     await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
     await expect.element(page.getByRole('button', { name: 'Datos de inicio' })).toBeVisible();
-    expect(sentBody(fake)).toMatchObject({
+    expect(await sentBody(fake)).toMatchObject({
       additionalNotes: 'Portal con código 1234',
       advanceReason: 'El cliente adelanta la cita',
     });
@@ -163,7 +166,7 @@ describe('InspectionDataScreen as a route', () => {
     fake.responder = backendAnswering();
     const failed = fake.to('/api/Review/StartReview/rv1').length;
     await expect.poll(() => fake.to('/api/Review/StartReview/rv1').length).toBe(failed + 1);
-    expect(sentBody(fake)).toMatchObject({ additionalNotes: 'Llaves en conserjería' });
+    expect(await sentBody(fake)).toMatchObject({ additionalNotes: 'Llaves en conserjería' });
   });
 
   it('keeps notes typed and not yet sent for the next opening of the screen', async () => {
@@ -214,7 +217,7 @@ describe('InspectionDataScreen in the main screen sheet', () => {
     await expect.element(modal.getByRole('textbox', { name: 'Motivo' })).toHaveValue('Antes');
     await modal.getByRole('button', { name: 'Actualizar' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect(sentBody(fake)).toMatchObject({ advanceReason: 'Antes' });
+    expect(await sentBody(fake)).toMatchObject({ advanceReason: 'Antes' });
   });
 
   it('stays open after updating a returned review', async () => {
