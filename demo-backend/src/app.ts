@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bearerOf, HttpError, parse, requireUser, type ServerContext, tooMany } from './context.js';
 import { type Db, openDatabase } from './database.js';
-import { demoControlHeader } from './demo_client.js';
+import { demoControlHeader } from '../../contract/demo_controls.js';
 import { DeviceRegistrations } from './device_registry.js';
 import { FaultTable } from './faults.js';
 import { allowedHostNames, hostNameOf } from './hosts.js';

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { databaseFile, resetData, uploadsDirOf } from './app.js';
 import { openDatabase } from './database.js';
-import { DemoBackendClient, type FaultAction } from './demo_client.js';
+import { DemoBackendClient, type FaultAction } from '../../contract/demo_controls.js';
 import { readSettings } from './settings.js';
 
 const usage = `Usage: demo <command> [options]   (talks to DEMO_URL, default http://127.0.0.1:<DEMO_PORT>)
