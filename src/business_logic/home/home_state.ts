@@ -2,6 +2,7 @@ import { ActiveRequest } from '../../data/models/active_request';
 import type { NotificationApp } from '../../data/models/notification_app';
 import type { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface HomeStateFields {
   /** The open request; there is one exactly when its `id` is present. */
@@ -43,9 +44,7 @@ export class HomeState implements HomeStateFields {
     this.sessionExpired = fields.sessionExpired ?? false;
   }
 
-  /** A field not given keeps its value; `undefined` never clears one. */
-  copy(changes: Partial<HomeStateFields>): HomeState {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
-    return new HomeState({ ...this, ...given });
+  copy(changes: Changes<HomeStateFields> = {}): HomeState {
+    return new HomeState(copyFields<HomeStateFields>(this, changes));
   }
 }

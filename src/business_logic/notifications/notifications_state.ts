@@ -1,4 +1,5 @@
 import type { NotificationApp } from '../../data/models/notification_app';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface NotificationsStateFields {
   /** An exchange with the backend runs. */
@@ -24,13 +25,8 @@ export class NotificationsState implements NotificationsStateFields {
     return new NotificationsState({ loading: false, notifications: [], sessionExpired: false });
   }
 
-  /** Every field not given (or given as undefined) keeps its value. */
-  copy(changes: Partial<NotificationsStateFields> = {}): NotificationsState {
-    return new NotificationsState({
-      loading: changes.loading ?? this.loading,
-      notifications: changes.notifications ?? this.notifications,
-      sessionExpired: changes.sessionExpired ?? this.sessionExpired,
-    });
+  copy(changes: Changes<NotificationsStateFields> = {}): NotificationsState {
+    return new NotificationsState(copyFields<NotificationsStateFields>(this, changes));
   }
 }
 
