@@ -1,7 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitSelector, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { HomeCubit } from '../../business_logic/home/home_cubit';
-import type { HomeState } from '../../business_logic/home/home_state';
 import { injector } from '../../configuration/injector';
 import { debugLog } from '../../data/api/debug_log';
 import { ReviewStatus } from '../../data/enums/review_status';
@@ -58,9 +57,6 @@ function useReloadTriggers(cubit: HomeCubit): void {
 const routeOf = (review: Review) =>
   review.status === ReviewStatus.notStarted ? '/inspection/data' : '/inspection/main';
 
-const rose = (flag: (s: HomeState) => boolean) => (previous: HomeState, current: HomeState) =>
-  !flag(previous) && flag(current);
-
 /** The home ("/home"): greeting, calendar, the selected day's inspections and the open request. */
 export function HomeScreen() {
   const cubit = useScreenCubit(() => injector.get(HomeCubit));
@@ -102,22 +98,22 @@ export function HomeScreen() {
   }, [cubit, reviews]);
 
   // Each signal acts when it rises, so that another flag's change never repeats it.
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    rose((s) => s.sessionExpired),
+    (s) => s.sessionExpired,
     () => showAlertSession(),
   );
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    rose((s) => s.isFirstLogin),
+    (s) => s.isFirstLogin,
     () => {
       // Only over the home itself, never over a screen that has taken its place.
       if (isTop()) void navigator.push('/profile');
     },
   );
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    rose((s) => s.isVisibleActiveRequest),
+    (s) => s.isVisibleActiveRequest,
     (s) => {
       if (s.activeRequest.id !== undefined) openRequestSheet(cubit, s.activeRequest);
     },

@@ -1,5 +1,5 @@
 import { Activity, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitSelector, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
 import type { InspectionState } from '../../business_logic/inspection/inspection_state';
@@ -39,11 +39,6 @@ export function readInspectionMainExtra(extra: Extra): { review: Review } {
   if (!(review instanceof Review)) throw new TypeError('"review" must be a review');
   return { review };
 }
-
-const changed =
-  (...flags: (keyof InspectionState)[]) =>
-  (previous: InspectionState, current: InspectionState) =>
-    flags.some((flag) => previous[flag] !== current[flag]);
 
 /** Where a record is now (the lists change while the person works), or absent when it has gone. */
 function sectionPosition(state: InspectionState, section: Section): number | undefined {
@@ -167,39 +162,53 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     );
   };
 
-  useCubitListener(cubit, changed('sessionExpired', 'isVisibleMainError', 'goToNextPage'), (current) => {
-    if (current.sessionExpired) showAlertSession();
-    const withError = cubit.sectionWithError;
-    const empty = cubit.sectionError;
-    if (current.isVisibleMainError && withError) {
-      showAlert({
-        title: 'Revisa',
-        message: `Has olvidado valorar en la sección ${withError.sectionName}, la subsección ${withError.subsectionName}`,
-        cancelButton: false,
-        action: () => jump(withError.sectionIndex, withError.subsectionIndex),
-      });
-    } else if (current.isVisibleMainError && empty) {
-      showAlert({
-        title: 'Revisa',
-        message: `Has olvidado añadir subsecciones a la sección ${empty.sectionName}`,
-        cancelButton: false,
-        action: () => jump(empty.sectionIndex, 0),
-      });
-    }
-    if (current.goToNextPage && !pushing.current) {
-      pushing.current = true;
-      void navigator
-        .push('/inspection/signature', {
-          review: current.review,
-          percentage: percentage(current.sections),
-          totalAmount: totalAmount(current.sections),
-        })
-        .then(() => {
-          pushing.current = false;
-          cubit.onAppear(cubit.state.review ?? review);
+  useFlagRaised(
+    cubit,
+    (s) => s.sessionExpired,
+    () => showAlertSession(),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.isVisibleMainError,
+    () => {
+      const withError = cubit.sectionWithError;
+      const empty = cubit.sectionError;
+      if (withError) {
+        showAlert({
+          title: 'Revisa',
+          message: `Has olvidado valorar en la sección ${withError.sectionName}, la subsección ${withError.subsectionName}`,
+          cancelButton: false,
+          action: () => jump(withError.sectionIndex, withError.subsectionIndex),
         });
-    }
-  });
+      } else if (empty) {
+        showAlert({
+          title: 'Revisa',
+          message: `Has olvidado añadir subsecciones a la sección ${empty.sectionName}`,
+          cancelButton: false,
+          action: () => jump(empty.sectionIndex, 0),
+        });
+      }
+    },
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.goToNextPage,
+    (current) => {
+      if (!pushing.current) {
+        pushing.current = true;
+        void navigator
+          .push('/inspection/signature', {
+            review: current.review,
+            percentage: percentage(current.sections),
+            totalAmount: totalAmount(current.sections),
+          })
+          .then(() => {
+            pushing.current = false;
+            cubit.onAppear(cubit.state.review ?? review);
+          });
+      }
+    },
+  );
 
   // One set of actions for the screen's life: every view reports records, resolved to positions when acted on.
   const actions = useMemo<SectionActions & GroupActions>(() => {

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
-import type { InspectionState } from '../../business_logic/inspection/inspection_state';
 import { injector } from '../../configuration/injector';
 import { ReviewStatus } from '../../data/enums/review_status';
 import type { Review } from '../../data/models/review';
@@ -20,10 +19,6 @@ export interface InspectionSignatureScreenProps {
   totalAmount: number;
 }
 
-// A flag that stays raised across the next emission (the 401 after the error) must not react twice.
-const rose = (flag: keyof InspectionState) => (previous: InspectionState, current: InspectionState) =>
-  !previous[flag] && !!current[flag];
-
 /** The end of an inspection: final comments, both signatures, then a draft or the finish. */
 export function InspectionSignatureScreen({ review, percentage, totalAmount }: InspectionSignatureScreenProps) {
   const cubit = useScreenCubit(() => {
@@ -41,14 +36,29 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
   // Leaving while the save runs would lose its outcome.
   useBackHandler(() => cubit.isEndingReview);
 
-  useCubitListener(cubit, rose('endReviewSuccess'), (current) => {
-    void navigator.push('/inspection/finished', { review: current.review });
-  });
-  useCubitListener(cubit, rose('endReviewSaveSuccess'), () => navigator.popUntil('/home'));
-  useCubitListener(cubit, rose('endReviewError'), () =>
-    showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
+  // A flag that stays raised across the next emission (the 401 after the error) must not react twice.
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewSuccess,
+    (current) => {
+      void navigator.push('/inspection/finished', { review: current.review });
+    },
   );
-  useCubitListener(cubit, rose('sessionExpired'), () => showAlertSession());
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewSaveSuccess,
+    () => navigator.popUntil('/home'),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewError,
+    () => showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.sessionExpired,
+    () => showAlertSession(),
+  );
 
   // A second press while one runs is ignored by the state holder.
   const save = (ended: boolean) =>

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { NotificationsCubit } from '../../business_logic/notifications/notifications_cubit';
 import { isUnread } from '../../business_logic/notifications/notifications_state';
 import { AppColors, cssColor } from '../../configuration/app_colors';
@@ -37,9 +37,9 @@ export function NotificationsScreen({ notifications }: NotificationsScreenProps)
     void cubit.onAppear(notifications).then(() => cubit.onReceive());
   }, [cubit]);
 
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    (previous, current) => !previous.sessionExpired && current.sessionExpired,
+    (s) => s.sessionExpired,
     () => showAlertSession(),
   );
 
