@@ -1,7 +1,8 @@
 /** Layer rules: ui → business_logic → data/api → data/managers → platform; no arrow points up. */
 const low = '^src/(data/(models|enums|utils)|platform)/';
-// The layer rules hold for the app's code; a test may reach across layers to wire what it checks.
-const tests = '\\.test\\.tsx?$';
+// The layer rules hold for the app's code; a test (and its helpers in src/test/) may reach across layers to wire
+// what it checks.
+const tests = '(\\.test\\.tsx?$|^src/test/)';
 module.exports = {
   forbidden: [
     {

@@ -7,21 +7,15 @@ import { NetworkException } from '../../data/models/exceptions';
 import { NotificationApp } from '../../data/models/notification_app';
 import { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
-import type { LauncherBadge } from '../../platform/launcher_badge';
 import { MemorySecureStore } from '../../test/api_fakes';
+import { FakeBadge } from '../../test/fake_badge';
+import { FakeCalls } from '../../test/fake_calls';
 import { recordStates } from '../../test/record_states';
 import { ForegroundMessages } from '../firebasepush/foreground_messages';
 import { HomeCubit, type HomeRepository } from './home_cubit';
 import { HomeState } from './home_state';
 
 type Method = keyof HomeRepository;
-
-class Gate<T = void> {
-  release!: (value: T) => void;
-  readonly opened = new Promise<T>((resolve) => {
-    this.release = resolve;
-  });
-}
 
 const review = (id: string, date?: DateTime, status: ReviewStatus = ReviewStatus.notStarted) =>
   Review.fromJson({ id, date: date?.toIso8601String(), status: EnumReviewStatusConverter.toJson(status) });
@@ -41,37 +35,10 @@ const notification = (id: string, readed: boolean | undefined) =>
 const request = (id: string) => new ActiveRequest({ id, buildingType: BuildingType.house });
 
 /** Answers from fields; records every call; a call can fail, or wait for a gate that hands its answer. */
-class FakeRepository implements HomeRepository {
-  readonly calls: [Method, ...unknown[]][] = [];
+class FakeRepository extends FakeCalls<Method> implements HomeRepository {
   reviews: Review[] = [review('r1', DateTime.local(2025, 3, 5, 9))];
   notifications: NotificationApp[] = [notification('n1', false)];
   activeRequest: ActiveRequest = request('req-1');
-  private readonly failures = new Map<Method, unknown[]>();
-  private readonly gates = new Map<Method, Gate<unknown>[]>();
-
-  fail(method: Method, error: unknown = new NetworkException(500)): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  /** The next call of `method` waits for the gate and answers what it is released with. */
-  hold<T>(method: Method): Gate<T> {
-    const gate = new Gate<T>();
-    this.gates.set(method, [...(this.gates.get(method) ?? []), gate as Gate<unknown>]);
-    return gate;
-  }
-
-  methods(): Method[] {
-    return this.calls.map(([m]) => m);
-  }
-
-  private async enter<T>(method: Method, args: unknown[], answer: () => T): Promise<T> {
-    this.calls.push([method, ...args]);
-    const gate = this.gates.get(method)?.shift();
-    const held = gate ? await gate.opened : undefined;
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) throw failure;
-    return (held as T | undefined) ?? answer();
-  }
 
   getReviews() {
     return this.enter('getReviews', [], () => this.reviews);
@@ -84,15 +51,6 @@ class FakeRepository implements HomeRepository {
   }
   answerRequest(requestId: string, accept: boolean) {
     return this.enter('answerRequest', [requestId, accept], () => undefined);
-  }
-}
-
-class FakeBadge implements LauncherBadge {
-  readonly counts: number[] = [];
-  failing = false;
-  async set(count: number): Promise<void> {
-    if (this.failing) throw new Error('no badge');
-    this.counts.push(count);
   }
 }
 
@@ -185,7 +143,7 @@ describe('HomeCubit.onAppear', () => {
 
 describe('HomeCubit load failures', () => {
   it.each([401, 500])('a failed request load (%s) clears the request and never expires the session', async (code) => {
-    repository.fail('getActiveRequest', new NetworkException(code));
+    repository.failNext('getActiveRequest', new NetworkException(code));
     const cubit = makeCubit(new HomeState({ activeRequest: request('old') }));
     await cubit.onAppear(true);
     expect(cubit.state.activeRequest).toBe(ActiveRequest.sample);
@@ -197,7 +155,7 @@ describe('HomeCubit load failures', () => {
   it.each([401, 500])('a failed notification load (%s) keeps the list and never expires the session', async (code) => {
     const cubit = makeCubit();
     await cubit.onAppear(false);
-    repository.fail('getNotifications', new NetworkException(code));
+    repository.failNext('getNotifications', new NetworkException(code));
     repository.notifications = [];
     await cubit.getNotifications();
     expect(cubit.state.notifications.map((n) => n.id)).toEqual(['n1']);
@@ -208,7 +166,7 @@ describe('HomeCubit load failures', () => {
   it('a failed inspections load keeps the list shown', async () => {
     const cubit = makeCubit();
     await cubit.onAppear(false);
-    repository.fail('getReviews', new TypeError('Failed to fetch'));
+    repository.failNext('getReviews', new TypeError('Failed to fetch'));
     await cubit.getReviews();
     expect(cubit.state.reviews.map((r) => r.id)).toEqual(['r1']);
     expect(cubit.state.sessionExpired).toBe(false);
@@ -218,7 +176,7 @@ describe('HomeCubit load failures', () => {
   it('a 401 from the inspections load expires the session and keeps the list', async () => {
     const cubit = makeCubit();
     await cubit.onAppear(false);
-    repository.fail('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
     await cubit.getReviews();
     expect(cubit.state.sessionExpired).toBe(true);
     expect(cubit.state.reviews.map((r) => r.id)).toEqual(['r1']);
@@ -230,9 +188,9 @@ describe('HomeCubit load failures', () => {
     cubit.subscribe((before, after) => {
       if (!before.sessionExpired && after.sessionExpired) raised++;
     });
-    repository.fail('getReviews', new NetworkException(401));
-    repository.fail('getReviews', new NetworkException(401));
-    repository.fail('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
     await Promise.all([cubit.getReviews(), cubit.getReviews()]);
     await cubit.getReviews();
     expect(raised).toBe(1);
@@ -299,7 +257,7 @@ describe('HomeCubit.answerRequest', () => {
 
   it('on failure keeps the request, shows nothing and reloads', async () => {
     const cubit = makeCubit(new HomeState({ activeRequest: request('req-1') }));
-    repository.fail('answerRequest');
+    repository.failNext('answerRequest');
     await cubit.answerRequest(true, 'req-1');
     expect(cubit.state.activeRequest.id).toBe('req-1');
     expect(cubit.state.loading).toBe(false);

@@ -14,6 +14,7 @@ import { DateTime } from '../../data/utils/date_time';
 import { downloadName, FileUtils } from '../../data/utils/file_utils';
 import type { CompressOptions, ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
+import { FakeCalls, Gate } from '../../test/fake_calls';
 import { recordStates } from '../../test/record_states';
 import { InspectionCubit, type InspectionRepository } from './inspection_cubit';
 import type { InspectionState, InspectionStateFields } from './inspection_state';
@@ -22,45 +23,10 @@ import { type SignatureImage, signatureImageOf } from './signature_image';
 const _ = undefined;
 type Method = keyof InspectionRepository;
 
-class Gate {
-  release!: () => void;
-  readonly opened = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-}
-
 /** Answers from fixtures; records every call; a method can be made to fail or to wait for a gate. */
-class FakeRepository implements InspectionRepository {
-  readonly calls: [Method, ...unknown[]][] = [];
-  private readonly failures = new Map<Method, unknown>();
-  private readonly gates = new Map<Method, Gate>();
+class FakeRepository extends FakeCalls<Method> implements InspectionRepository {
   sections: unknown[] = [];
   uploads = 0;
-
-  failNext(method: Method, error: unknown = new NetworkException(500)): void {
-    this.failures.set(method, error);
-  }
-
-  /** The next call of `method` waits until the gate is released. */
-  hold(method: Method): Gate {
-    const gate = new Gate();
-    this.gates.set(method, gate);
-    return gate;
-  }
-
-  called(method: Method): unknown[][] {
-    return this.calls.filter(([m]) => m === method).map(([, ...args]) => args);
-  }
-
-  private async enter(method: Method, args: unknown[]): Promise<void> {
-    this.calls.push([method, ...args]);
-    const gate = this.gates.get(method);
-    this.gates.delete(method);
-    if (gate) await gate.opened;
-    const failure = this.failures.get(method);
-    this.failures.delete(method);
-    if (failure !== undefined) throw failure;
-  }
 
   async getReviewSections(reviewId: string) {
     await this.enter('getReviewSections', [reviewId]);

@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
-import { installTheme } from '../../configuration/app_theme';
-import { injector } from '../../configuration/injector';
-import { Review } from '../../data/models/review';
-import { FileUtils } from '../../data/utils/file_utils';
-import type { ImageCompressor } from '../../platform/image_compressor';
-import { PhotoPicker } from '../../platform/photo_picker';
-import { BrowserTemporaryFiles } from '../../platform/temporary_files';
-import { UrlOpener } from '../../platform/url_opener';
-import { buildClient, json, type Responder } from '../../test/api_fakes';
-import { FakePhotoPicker } from '../../test/fake_photo_picker';
-import { rootNavigatorKey } from '../navigation/navigation_context';
-import type { Extra } from '../navigation/navigator';
-import { createRouter, RouterView } from '../navigation/router_view';
-import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
+import { installTheme } from '../configuration/app_theme';
+import { injector } from '../configuration/injector';
+import { Review } from '../data/models/review';
+import { FileUtils } from '../data/utils/file_utils';
+import type { ImageCompressor } from '../platform/image_compressor';
+import { PhotoPicker } from '../platform/photo_picker';
+import { BrowserTemporaryFiles } from '../platform/temporary_files';
+import { UrlOpener } from '../platform/url_opener';
+import { rootNavigatorKey } from '../ui/navigation/navigation_context';
+import type { Extra } from '../ui/navigation/navigator';
+import { createRouter, RouterView } from '../ui/navigation/router_view';
+import { OverlayHost, overlays } from '../ui/overlay/overlay_host';
+import { buildClient, json, type Responder } from './api_fakes';
+import { FakePhotoPicker } from './fake_photo_picker';
 
 /** Wire codes of the statuses the inspection screens meet. */
 export const statusCode = { notStarted: 3, onGoing: 4, validating: 5, validated: 6, returned: 7 } as const;
