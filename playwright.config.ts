@@ -50,13 +50,13 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite --port ${fixturesPort} --strictPort`,
+      command: `npx vite --port ${fixturesPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${fixturesPort}/e2e/fixtures/navigation_demo/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${distDir}`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${distDir}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -28,5 +28,6 @@ for port in "$E2E_APP_PORT" "$E2E_FIXTURES_PORT" "$E2E_DEMO_PORT"; do
   fi
 done
 
-npx vite build --logLevel warn --outDir "$E2E_DIST_DIR" --emptyOutDir
+# --bypass-lock: `npm start`, `npm run build` and other slots may run Vite in this checkout at the same time.
+npx vite build --logLevel warn --bypass-lock --outDir "$E2E_DIST_DIR" --emptyOutDir
 npx playwright test "$@"

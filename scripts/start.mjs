@@ -36,7 +36,8 @@ const run = (name, command, args) => {
 };
 
 run('demo backend', 'npm', ['run', '--silent', '--workspace', 'demo-backend', 'start']);
-run('app', 'npx', ['vite', '--host', host, '--port', appPort, '--strictPort']);
+// Several copies of the app run side by side on purpose (each on its ports), so Vite's one-server-per-project lock is off.
+run('app', 'npx', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock']);
 
 const backendUp = async () => {
   for (let attempt = 0; attempt < 60; attempt++) {
