@@ -9,13 +9,13 @@ import type { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
-import { showAlertSession } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
 import { whenIdle } from '../common/when_idle';
 import { prepareDateSections } from '../inspections/inspections_sections';
 import { PageContext, rootNavigatorKey, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { preloadDefaultPictures } from '../shared/inspection_card';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { HomeActiveRequest } from './home_active_request';
 import { HomeView } from './home_view';
 import { showInspectionsSheet } from './inspections_sheet';
@@ -98,11 +98,7 @@ export function HomeScreen() {
   }, [cubit, reviews]);
 
   // Each signal acts when it rises, so that another flag's change never repeats it.
-  useFlagRaised(
-    cubit,
-    (s) => s.sessionExpired,
-    () => showAlertSession(),
-  );
+  useSessionExpiredAlert(cubit);
   useFlagRaised(
     cubit,
     (s) => s.isFirstLogin,

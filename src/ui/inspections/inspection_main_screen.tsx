@@ -12,7 +12,7 @@ import { AfterPaintQueue, afterPaint } from '../../platform/after_paint';
 import { isOffline } from '../../platform/connectivity';
 import { animateScrollTop } from '../common/animated_scroll';
 import { ContentsSkipped, useContentsSkipped } from '../common/contents_skipped';
-import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
+import { QorAlertType, showAlert } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
@@ -31,6 +31,7 @@ import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import './inspection_icons';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { OfflineNotice } from './offline_notice';
 import { keyOf } from './record_keys';
 
@@ -162,11 +163,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     );
   };
 
-  useFlagRaised(
-    cubit,
-    (s) => s.sessionExpired,
-    () => showAlertSession(),
-  );
+  useSessionExpiredAlert(cubit);
   useFlagRaised(
     cubit,
     (s) => s.isVisibleMainError,

@@ -4,11 +4,12 @@ import { InspectionCubit } from '../../business_logic/inspection/inspection_cubi
 import { injector } from '../../configuration/injector';
 import { ReviewStatus } from '../../data/enums/review_status';
 import type { Review } from '../../data/models/review';
-import { showAlert, showAlertSession } from '../common/qor_alert';
+import { showAlert } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
 import { useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { useConnectivity } from '../shared/use_connectivity';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { saveErrorMessage } from './inspection_screen_alerts';
 import { InspectionSignatureView } from './inspection_signature_view';
 import { SignatureDrawing } from './signature_drawing';
@@ -54,11 +55,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
     (s) => s.endReviewError,
     () => showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
   );
-  useFlagRaised(
-    cubit,
-    (s) => s.sessionExpired,
-    () => showAlertSession(),
-  );
+  useSessionExpiredAlert(cubit);
 
   // A second press while one runs is ignored by the state holder.
   const save = (ended: boolean) =>

@@ -1,11 +1,10 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { NotificationsCubit } from '../../business_logic/notifications/notifications_cubit';
 import { isUnread } from '../../business_logic/notifications/notifications_state';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
 import { NotificationApp } from '../../data/models/notification_app';
-import { showAlertSession } from '../common/qor_alert';
 import { QorButton } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
 import { QorNavigator } from '../common/qor_navigator';
@@ -13,6 +12,7 @@ import { QorText } from '../common/qor_text';
 import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Extra } from '../navigation/navigator';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { NotificationCard, SwipeRowsClosing } from './notification_card';
 import styles from './notifications_screen.module.css';
 
@@ -37,11 +37,7 @@ export function NotificationsScreen({ notifications }: NotificationsScreenProps)
     void cubit.onAppear(notifications).then(() => cubit.onReceive());
   }, [cubit]);
 
-  useFlagRaised(
-    cubit,
-    (s) => s.sessionExpired,
-    () => showAlertSession(),
-  );
+  useSessionExpiredAlert(cubit);
 
   const hasUnread = state.notifications.some(isUnread);
   const margin = useIsTablet() ? 120 : 20;

@@ -4,7 +4,7 @@ import { ProfileCubit } from '../../business_logic/profile/profile_cubit';
 import type { ProfileState } from '../../business_logic/profile/profile_state';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
-import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
+import { QorAlertType, showAlert } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
 import { QorInput, QorInputType, QorTextCapitalization } from '../common/qor_input';
@@ -15,6 +15,7 @@ import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Navigation } from '../navigation/navigator';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import styles from './profile_screen.module.css';
 import { showProvincePicker } from './province_picker';
 
@@ -80,11 +81,7 @@ export function ProfileScreen() {
 function useReactions(cubit: ProfileCubit, navigator: Navigation): void {
   // An ended session says all there is to say: a refusal raised with it gets no alert of its own over it.
   const refused = (flag: 'updateError' | 'deleteError') => (s: ProfileState) => s[flag] && !s.sessionExpired;
-  useFlagRaised(
-    cubit,
-    (s) => s.sessionExpired,
-    () => showAlertSession(),
-  );
+  useSessionExpiredAlert(cubit);
   useFlagRaised(
     cubit,
     (s) => s.routeToLogin,
