@@ -3,11 +3,22 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+// The built app's settings name its backend's port, so the journeys run through scripts/e2e_isolated.sh, which builds
+// the app for its slot's ports and sets these. Servers are never reused: another one on a port could be `npm start`'s.
+const port = (name: string): number => {
+  const value = Number(process.env[name]);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(
+      `${name} is not set: run the journeys with \`npm run test:e2e -- [playwright arguments]\` or \`bash scripts/e2e_isolated.sh <slot> [playwright arguments]\`.`,
+    );
+  }
+  return value;
+};
+const appPort = port('E2E_APP_PORT');
 /** A development server for the fixture pages under e2e/fixtures/ (not part of the built app). */
-export const fixturesPort = Number(process.env.E2E_FIXTURES_PORT ?? 4174);
-// The built app's settings point at this port (scripts/e2e_isolated.sh builds for another one).
-const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8787);
+export const fixturesPort = port('E2E_FIXTURES_PORT');
+const demoPort = port('E2E_DEMO_PORT');
+const distDir = process.env.E2E_DIST_DIR ?? 'dist';
 // Journeys start from the seed: the folder is emptied before the backend starts and seeds it afresh.
 const demoDataDir = path.join(os.tmpdir(), `velmora-e2e-demo-backend-${demoPort}`);
 
@@ -39,21 +50,21 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite --mode demo --port ${fixturesPort} --strictPort`,
+      command: `npx vite --mode demo --port ${fixturesPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${fixturesPort}/e2e/fixtures/navigation_demo/index.html`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${distDir}`,
       url: `http://127.0.0.1:${appPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
       command: `node -e "require('node:fs').rmSync(process.env.DEMO_DATA_DIR, { recursive: true, force: true })" && npx tsx demo-backend/src/server.ts`,
       url: `http://127.0.0.1:${demoPort}/health`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
       env: {
         DEMO_PORT: String(demoPort),

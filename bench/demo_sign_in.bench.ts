@@ -1,7 +1,6 @@
 // The demo backend's sign-in under attack: whether a known e-mail answers slower than an unknown one (it would tell
 // which accounts exist), and how long a health check waits while 100 wrong sign-ins run. Figures only.
-import { startServer } from '../demo-backend/src/app';
-import { seedEmails } from '../demo-backend/src/seed';
+import { seedEmails, startServer } from '@velmora/demo-backend/in-process';
 
 const rounds = 20;
 const server = await startServer({

@@ -138,6 +138,36 @@ test('"Siguiente" with an unrated subsection asks to review it and expands its s
   await expect(screen.locator('[data-error]').first()).toBeVisible();
 });
 
+test('a session that ends after the "Revisa" alert shows its own alert only, not "Revisa" again', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const account = await signInAsNewProfessional(page);
+  const screen = await openFromHome(page, 'Borrador');
+  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  const review = page.getByRole('alertdialog', { name: 'Revisa' });
+  await review.getByRole('button', { name: 'OK' }).click();
+  await expect(review).toHaveCount(0);
+  await demoBackend().expireTokens({ email: account.email, refresh: true });
+  const opened = screen
+    .locator('section')
+    .filter({ has: page.getByRole('button', { expanded: true }) })
+    .first();
+  await expect(opened.locator('[aria-busy="false"]')).toBeAttached();
+  await opened
+    .locator('article')
+    .first()
+    .getByRole('group', { name: 'Valoración' })
+    .getByRole('button')
+    .first()
+    .click();
+  const session = page.getByRole('alertdialog', { name: 'Sesión expirada' });
+  await session.getByRole('button', { name: 'OK' }).click();
+  await waitForRoute(page, '/auth');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test('offline the inspection stays on screen under a strip; back online the strip goes', async ({
   page,
   context,

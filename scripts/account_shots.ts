@@ -1,9 +1,10 @@
 // Screenshots of the profile and notifications screens over an in-process demo backend, phone and tablet:
 // npx tsx scripts/account_shots.ts (ACCOUNT_SHOTS_DIR chooses the folder).
+
+import { startServer } from '@velmora/demo-backend/in-process';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { startServer } from '../demo-backend/src/app.ts';
-import { DemoBackendClient } from '../demo-backend/src/demo_client.ts';
+import { DemoBackendClient } from '../contract/demo_controls.ts';
 import { forEachViewport, freePort } from './shots.ts';
 
 const out = process.env.ACCOUNT_SHOTS_DIR ?? '/tmp/account-shots';

@@ -1,9 +1,10 @@
 // Screenshots of the start screens (splash, onboarding, sign-in, registration, recovery, information request) on a
 // phone and a tablet, for looking at by eye: npx tsx scripts/entry_shots.ts (to /tmp/account-shots/, or
 // ENTRY_SHOTS_DIR). Runs the app's development server and an in-memory demo backend on free ports of their own.
+
+import { startServer } from '@velmora/demo-backend/in-process';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { startServer } from '../demo-backend/src/app.ts';
 import { forEachViewport, freePort } from './shots.ts';
 
 const out = process.env.ENTRY_SHOTS_DIR ?? '/tmp/account-shots';

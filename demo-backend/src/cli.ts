@@ -1,8 +1,8 @@
 // Demo controls from the command line: `tsx demo-backend/src/cli.ts <command> [options]`.
 import { parseArgs } from 'node:util';
+import { DemoBackendClient, type FaultAction } from '../../contract/demo_controls.js';
 import { databaseFile, resetData, uploadsDirOf } from './app.js';
 import { openDatabase } from './database.js';
-import { DemoBackendClient, type FaultAction } from './demo_client.js';
 import { readSettings } from './settings.js';
 
 const usage = `Usage: demo <command> [options]   (talks to DEMO_URL, default http://127.0.0.1:<DEMO_PORT>)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DemoBackendClient } from '../../contract/demo_controls.js';
 import { type Live, manualClock, openPush, startLive } from '../test/live_server.js';
-import { DemoBackendClient } from './demo_client.js';
 
 const clock = manualClock();
 let live: Live;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DemoBackendClient } from '../../contract/demo_controls.js';
 import { type Live, openPush, reviewsOf, seedPassword, startLive } from '../test/live_server.js';
-import { DemoBackendClient } from './demo_client.js';
 import { ReviewStatus as S } from './records.js';
 import { seedEmails } from './seed.js';
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { demoControlHeader } from '../../contract/demo_controls.js';
 import { HttpError, notFound, parse, type ServerContext } from './context.js';
-import { demoControlHeader } from './demo_client.js';
 import { hashPassword } from './passwords.js';
 import type { ReviewRow, UserRow } from './records.js';
 import { ReviewStatus } from './records.js';

@@ -1,7 +1,7 @@
 // Starts a demo backend on a free port for one test file, and speaks to it over real HTTP.
 import http from 'node:http';
+import { demoControlHeader } from '../../contract/demo_controls.js';
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
-import { demoControlHeader } from '../src/demo_client.js';
 import { seedEmails } from '../src/seed.js';
 import type { Settings } from '../src/settings.js';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Cubit } from './cubit';
-import { useCubitListener, useCubitSelector, useCubitState, useScreenCubit } from './cubit_hooks';
+import { useCubitSelector, useCubitState, useFlagRaised, useScreenCubit } from './cubit_hooks';
 
 class FlagCubit extends Cubit<{ count: number; done: boolean }> {
   static made: FlagCubit[] = [];
@@ -14,12 +14,15 @@ class FlagCubit extends Cubit<{ count: number; done: boolean }> {
   bump(done = false): void {
     this.emit({ count: this.state.count + 1, done });
   }
+  finish(done: boolean): void {
+    this.emit({ ...this.state, done });
+  }
 }
 
 function Screen({ onDone }: { onDone: () => void }) {
   const cubit = useScreenCubit(() => new FlagCubit());
   const state = useCubitState(cubit);
-  useCubitListener(cubit, (p, c) => !p.done && c.done, onDone);
+  useFlagRaised(cubit, (s) => s.done, onDone);
   return (
     <button type="button" onClick={() => cubit.bump(state.count === 1)}>
       count {state.count}
@@ -32,6 +35,11 @@ function Done({ cubit }: { cubit: FlagCubit }) {
   const done = useCubitSelector(cubit, (state) => state.done);
   draws++;
   return <p>{done ? 'done' : 'open'}</p>;
+}
+
+function Raised({ cubit, onRaised }: { cubit: FlagCubit; onRaised: (state: FlagCubit['state']) => void }) {
+  useFlagRaised(cubit, (s) => s.done, onRaised);
+  return null;
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 10));
@@ -74,5 +82,18 @@ describe('state-holder hooks', () => {
     cubit.bump(true);
     await expect.element(page.getByText('done')).toBeInTheDocument();
     expect(draws).toBe(first + 1);
+  });
+
+  it('react to a flag each time it rises, not while it stays raised', async () => {
+    const cubit = new FlagCubit();
+    const seen: number[] = [];
+    await render(<Raised cubit={cubit} onRaised={(s) => seen.push(s.count)} />);
+    await tick();
+    cubit.finish(true);
+    cubit.bump(true);
+    cubit.finish(false);
+    cubit.bump(false);
+    cubit.bump(true);
+    expect(seen).toEqual([0, 3]);
   });
 });

@@ -58,3 +58,11 @@ export function useCubitListener<S>(
     [cubit],
   );
 }
+
+/**
+ * Runs a one-off reaction each time `flag` turns true (false → true). A flag that stays raised through later
+ * emissions does not repeat it; the state holder lowers it and raises it again to react anew.
+ */
+export function useFlagRaised<S>(cubit: Cubit<S>, flag: (state: S) => boolean, react: (state: S) => void): void {
+  useCubitListener(cubit, (previous, current) => !flag(previous) && flag(current), react);
+}

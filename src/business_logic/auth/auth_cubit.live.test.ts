@@ -1,5 +1,5 @@
+import { type RunningServer, startServer } from '@velmora/demo-backend/in-process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../demo-backend/src/app';
 import { PersistenceKey } from '../../data/managers/persistence_manager';
 import { buildClient, buildLiveClient } from '../../test/api_fakes';
 import { AuthCubit } from './auth_cubit';

@@ -1,4 +1,5 @@
 import type { Role } from '../../data/enums/role';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface AuthStateFields {
   readonly email: string;
@@ -66,15 +67,10 @@ export class AuthState implements AuthStateFields {
   readonly requestInfoError!: boolean;
 
   constructor(fields: Partial<AuthStateFields> = {}) {
-    Object.assign(this, initial, stripUndefined(fields));
+    Object.assign(this, copyFields<AuthStateFields>(initial, fields));
   }
 
-  /** A new state; a field not given (or given as undefined) keeps its value. */
-  copy(changes: Partial<AuthStateFields> = {}): AuthState {
-    return new AuthState({ ...this, ...stripUndefined(changes) });
+  copy(changes: Changes<AuthStateFields> = {}): AuthState {
+    return new AuthState(copyFields<AuthStateFields>(this, changes));
   }
-}
-
-function stripUndefined(fields: Partial<AuthStateFields>): Partial<AuthStateFields> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }

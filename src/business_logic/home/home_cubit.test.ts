@@ -7,8 +7,9 @@ import { NetworkException } from '../../data/models/exceptions';
 import { NotificationApp } from '../../data/models/notification_app';
 import { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
-import type { LauncherBadge } from '../../platform/launcher_badge';
 import { MemorySecureStore } from '../../test/api_fakes';
+import { FakeBadge } from '../../test/fake_badge';
+import { FakeCalls } from '../../test/fake_calls';
 import { recordStates } from '../../test/record_states';
 import { ForegroundMessages } from '../firebasepush/foreground_messages';
 import { LoadStatus } from '../load_status';
@@ -17,13 +18,6 @@ import { HomeCubit, type HomeRepository } from './home_cubit';
 import { HomeState } from './home_state';
 
 type Method = keyof HomeRepository;
-
-class Gate<T = void> {
-  release!: (value: T) => void;
-  readonly opened = new Promise<T>((resolve) => {
-    this.release = resolve;
-  });
-}
 
 const review = (id: string, date?: DateTime, status: ReviewStatus = ReviewStatus.notStarted) =>
   Review.fromJson({ id, date: date?.toIso8601String(), status: EnumReviewStatusConverter.toJson(status) });
@@ -43,37 +37,10 @@ const notification = (id: string, readed: boolean | undefined) =>
 const request = (id: string) => new ActiveRequest({ id, buildingType: BuildingType.house });
 
 /** Answers from fields; records every call; a call can fail, or wait for a gate that hands its answer. */
-class FakeRepository implements HomeRepository {
-  readonly calls: [Method, ...unknown[]][] = [];
+class FakeRepository extends FakeCalls<Method> implements HomeRepository {
   reviews: Review[] = [review('r1', DateTime.local(2025, 3, 5, 9))];
   notifications: NotificationApp[] = [notification('n1', false)];
   activeRequest: ActiveRequest = request('req-1');
-  private readonly failures = new Map<Method, unknown[]>();
-  private readonly gates = new Map<Method, Gate<unknown>[]>();
-
-  fail(method: Method, error: unknown = new NetworkException(500)): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  /** The next call of `method` waits for the gate and answers what it is released with. */
-  hold<T>(method: Method): Gate<T> {
-    const gate = new Gate<T>();
-    this.gates.set(method, [...(this.gates.get(method) ?? []), gate as Gate<unknown>]);
-    return gate;
-  }
-
-  methods(): Method[] {
-    return this.calls.map(([m]) => m);
-  }
-
-  private async enter<T>(method: Method, args: unknown[], answer: () => T): Promise<T> {
-    this.calls.push([method, ...args]);
-    const gate = this.gates.get(method)?.shift();
-    const held = gate ? await gate.opened : undefined;
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) throw failure;
-    return (held as T | undefined) ?? answer();
-  }
 
   getReviews() {
     return this.enter('getReviews', [], () => this.reviews);
@@ -86,15 +53,6 @@ class FakeRepository implements HomeRepository {
   }
   answerRequest(requestId: string, accept: boolean) {
     return this.enter('answerRequest', [requestId, accept], () => undefined);
-  }
-}
-
-class FakeBadge implements LauncherBadge {
-  readonly counts: number[] = [];
-  failing = false;
-  async set(count: number): Promise<void> {
-    if (this.failing) throw new Error('no badge');
-    this.counts.push(count);
   }
 }
 
@@ -206,7 +164,7 @@ describe('HomeCubit load failures', () => {
   it.each([401, 500])(
     'a failed request load (%s) keeps the request shown and never expires the session',
     async (code) => {
-      repository.fail('getActiveRequest', new NetworkException(code));
+      repository.failNext('getActiveRequest', new NetworkException(code));
       const cubit = makeCubit(new HomeState({ activeRequest: request('old'), requestLoad: LoadStatus.fresh }));
       await cubit.onAppear(true);
       expect(cubit.state.activeRequest.id).toBe('old');
@@ -221,7 +179,7 @@ describe('HomeCubit load failures', () => {
   it.each([401, 500])('a failed notification load (%s) keeps the list and never expires the session', async (code) => {
     const cubit = makeCubit();
     await cubit.onAppear(false);
-    repository.fail('getNotifications', new NetworkException(code));
+    repository.failNext('getNotifications', new NetworkException(code));
     repository.notifications = [];
     await cubit.getNotifications();
     expect(cubit.state.notifications.map((n) => n.id)).toEqual(['n1']);
@@ -240,7 +198,7 @@ describe('HomeCubit load failures', () => {
     async (_, error, expired) => {
       const cubit = makeCubit();
       await cubit.onAppear(false);
-      repository.fail('getReviews', error);
+      repository.failNext('getReviews', error);
       await cubit.getReviews();
       expect(cubit.state.reviews.map((r) => r.id)).toEqual(['r1']);
       expect(cubit.state.reviewsLoad).toBe(LoadStatus.stale);
@@ -255,9 +213,9 @@ describe('HomeCubit load failures', () => {
     ['loaded before', LoadStatus.fresh, LoadStatus.stale],
     ['shown from a copy', LoadStatus.stale, LoadStatus.stale],
   ])('each load that fails when %s is told as %s', async (_, before, after) => {
-    repository.fail('getActiveRequest');
-    repository.fail('getNotifications');
-    repository.fail('getReviews');
+    repository.failNext('getActiveRequest');
+    repository.failNext('getNotifications');
+    repository.failNext('getReviews');
     const cubit = makeCubit(new HomeState({ requestLoad: before, notificationsLoad: before, reviewsLoad: before }));
     await cubit.onAppear(false);
     expect([cubit.state.requestLoad, cubit.state.notificationsLoad, cubit.state.reviewsLoad]).toEqual(
@@ -272,9 +230,9 @@ describe('HomeCubit load failures', () => {
     cubit.subscribe((before, after) => {
       if (!before.sessionExpired && after.sessionExpired) raised++;
     });
-    repository.fail('getReviews', new NetworkException(401));
-    repository.fail('getReviews', new NetworkException(401));
-    repository.fail('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
+    repository.failNext('getReviews', new NetworkException(401));
     await Promise.all([cubit.getReviews(), cubit.getReviews()]);
     await cubit.getReviews();
     expect(raised).toBe(1);
@@ -356,7 +314,7 @@ describe('HomeCubit overlapping reloads', () => {
       second.release(fresh);
       await newerLoad;
       const before = { ...cubit.state };
-      if (older === 'failure') repository.fail(method, new NetworkException(401));
+      if (older === 'failure') repository.failNext(method, new NetworkException(401));
       first.release(old);
       await olderLoad;
       expect(shown(cubit.state)).toBe(shown(before as HomeState));
@@ -386,7 +344,7 @@ describe('HomeCubit.answerRequest', () => {
 
   it('on failure keeps the request, tells it, and reloads without opening the sheet again', async () => {
     const cubit = makeCubit(new HomeState({ activeRequest: request('req-1') }));
-    repository.fail('answerRequest');
+    repository.failNext('answerRequest');
     const states = recordStates(cubit);
     await cubit.answerRequest(true, 'req-1');
     expect(cubit.state.activeRequest.id).toBe('req-1');
@@ -398,7 +356,7 @@ describe('HomeCubit.answerRequest', () => {
     expect(cubit.state.activeRequest.id).toBe('req-1');
     expect(states.some((s) => s.isVisibleActiveRequest)).toBe(false);
     // The next answer lowers the flag first, so that a second failure is told again.
-    repository.fail('answerRequest');
+    repository.failNext('answerRequest');
     await cubit.answerRequest(false, 'req-1');
     expect(states.map((s) => s.answerError).filter((e, i, all) => e !== all[i - 1])).toEqual([
       false,
@@ -537,7 +495,7 @@ describe('HomeCubit.onReceive', () => {
 describe('HomeCubit retries', () => {
   it('tries again by itself after a failure, waiting longer each time up to a bound, until all has loaded', async () => {
     vi.useFakeTimers();
-    for (let i = 0; i < 7; i++) repository.fail('getReviews');
+    for (let i = 0; i < 7; i++) repository.failNext('getReviews');
     const cubit = makeCubit();
     await cubit.onAppear(false);
     const reviewLoads = () => repository.methods().filter((m) => m === 'getReviews').length;
@@ -560,8 +518,8 @@ describe('HomeCubit retries', () => {
   });
 
   it.each([
-    ['an expired session', () => repository.fail('getReviews', new NetworkException(401)), false],
-    ['a holder closed', () => repository.fail('getReviews'), true],
+    ['an expired session', () => repository.failNext('getReviews', new NetworkException(401)), false],
+    ['a holder closed', () => repository.failNext('getReviews'), true],
   ])('stops trying with %s', async (_, failure, close) => {
     vi.useFakeTimers();
     failure();
@@ -579,7 +537,7 @@ describe('HomeCubit retries', () => {
     const older = repository.hold<Review[]>('getReviews');
     const first = cubit.onAppear(false);
     await vi.advanceTimersByTimeAsync(0);
-    repository.fail('getReviews');
+    repository.failNext('getReviews');
     await cubit.onAppear(false);
     older.release(repository.reviews);
     await first;
@@ -592,7 +550,7 @@ describe('HomeCubit retries', () => {
 
   it('a reload started meanwhile takes the place of the pending try', async () => {
     vi.useFakeTimers();
-    repository.fail('getNotifications');
+    repository.failNext('getNotifications');
     const cubit = makeCubit();
     await cubit.onAppear(false);
     await vi.advanceTimersByTimeAsync(1_000);

@@ -3,6 +3,7 @@ import type { NotificationApp } from '../../data/models/notification_app';
 import type { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
 import { LoadStatus } from '../load_status';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface HomeStateFields {
   /** The open request; there is one exactly when its `id` is present. */
@@ -58,9 +59,7 @@ export class HomeState implements HomeStateFields {
     this.answerError = fields.answerError ?? false;
   }
 
-  /** A field not given keeps its value; `undefined` never clears one. */
-  copy(changes: Partial<HomeStateFields>): HomeState {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
-    return new HomeState({ ...this, ...given });
+  copy(changes: Changes<HomeStateFields> = {}): HomeState {
+    return new HomeState(copyFields<HomeStateFields>(this, changes));
   }
 }

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { buildServer } from '@velmora/demo-backend/in-process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../data/api/api';
 import { SessionRenewal } from '../../data/api/api_interceptor';
@@ -17,17 +17,6 @@ import { InspectionCubit } from './inspection_cubit';
 import { signatureImageOf } from './signature_image';
 
 // The whole chain against the demo backend, started in this process with an in-memory database.
-const backendDir = fileURLToPath(new URL('../../../demo-backend/src/', import.meta.url));
-const backendPresent = existsSync(`${backendDir}server.ts`);
-
-interface DemoServer {
-  listen(options: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-}
-interface DemoBackend {
-  buildServer(options: { inMemory?: boolean; settings?: { seedPassword?: string } }): Promise<DemoServer>;
-}
-
 const seedEmail = 'laura.martin@velmora.es';
 const seedPassword = 'Velmora2024';
 
@@ -49,8 +38,8 @@ const passThrough: ImageCompressor = {
   thumbnail: async (source) => source,
 };
 
-describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () => {
-  let server: DemoServer;
+describe('InspectionCubit against the demo backend', () => {
+  let server: Awaited<ReturnType<typeof buildServer>>;
   let repository: ApiRepository;
   let review: Review;
 
@@ -65,8 +54,7 @@ describe.skipIf(!backendPresent)('InspectionCubit against the demo backend', () 
   const storedSections = () => repository.getReviewSections(review.id ?? '');
 
   beforeAll(async () => {
-    const backend = (await import(/* @vite-ignore */ `${backendDir}app.ts`)) as DemoBackend;
-    server = await backend.buildServer({ inMemory: true, settings: { seedPassword } });
+    server = await buildServer({ inMemory: true, settings: { seedPassword } });
     const url = await server.listen({ port: 0, host: '127.0.0.1' });
 
     PersistenceManager.use(new MemorySecureStore());

@@ -16,6 +16,7 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { Connectivity } from '../../platform/connectivity';
 import type { ImageCompressor } from '../../platform/image_compressor';
 import { BrowserTemporaryFiles } from '../../platform/temporary_files';
+import { Gate } from '../../test/fake_calls';
 import { type TestDevice, testDevice } from '../../test/inspection_device';
 import { recordStates } from '../../test/record_states';
 import { isLocalId } from './inspection_change';
@@ -25,13 +26,6 @@ import { type SignatureImage, signatureImageOf } from './signature_image';
 
 const _ = undefined;
 type Method = keyof InspectionRepository;
-
-class Gate {
-  release!: () => void;
-  readonly opened = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-}
 
 /** Answers from fixtures; records every call; a method can be made to fail or to wait for a gate. */
 class FakeRepository implements InspectionRepository {

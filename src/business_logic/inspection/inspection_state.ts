@@ -2,6 +2,7 @@ import type { Review } from '../../data/models/review';
 import type { Section } from '../../data/models/section';
 import type { SectionType } from '../../data/models/section_type';
 import type { SubsectionType } from '../../data/models/subsection_type';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface InspectionStateFields {
   /** The save succeeded: the screen goes back. */
@@ -149,12 +150,7 @@ export class InspectionState implements InspectionStateFields {
     });
   }
 
-  /** A new state; every field not given (or given as undefined) keeps its value, so a copy never drops the review. */
-  copy(changes: Partial<InspectionStateFields> = {}): InspectionState {
-    const next: InspectionStateFields = { ...this };
-    for (const [key, value] of Object.entries(changes) as [keyof InspectionStateFields, unknown][]) {
-      if (value !== undefined) (next as Record<keyof InspectionStateFields, unknown>)[key] = value;
-    }
-    return new InspectionState(next);
+  copy(changes: Changes<InspectionStateFields> = {}): InspectionState {
+    return new InspectionState(copyFields<InspectionStateFields>(this, changes));
   }
 }

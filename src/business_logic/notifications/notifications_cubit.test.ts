@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceKey, PersistenceManager } from '../../data/managers/persistence_manager';
 import { NetworkException } from '../../data/models/exceptions';
 import { NotificationApp } from '../../data/models/notification_app';
-import type { LauncherBadge } from '../../platform/launcher_badge';
 import { MemorySecureStore } from '../../test/api_fakes';
+import { FakeBadge } from '../../test/fake_badge';
+import { Gate } from '../../test/fake_calls';
 import { recordStates } from '../../test/record_states';
 import { ForegroundMessages } from '../firebasepush/foreground_messages';
 import { LoadStatus } from '../load_status';
@@ -20,13 +21,6 @@ const note = (id: string | undefined, readed?: boolean, type = 'info', userId = 
     activityId: undefined,
     readed,
   });
-
-class Gate {
-  release!: () => void;
-  readonly opened = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-}
 
 /** Answers from `list` (fresh records each time, as the wire would); can fail or wait for a gate. */
 class FakeRepository implements NotificationsRepository {
@@ -56,13 +50,6 @@ class FakeRepository implements NotificationsRepository {
 
   async deleteNotification(id: string): Promise<void> {
     await this.enter(`delete ${id}`);
-  }
-}
-
-class FakeBadge implements LauncherBadge {
-  readonly counts: number[] = [];
-  async set(count: number): Promise<void> {
-    this.counts.push(count);
   }
 }
 

@@ -3,6 +3,7 @@ import { LoadStatus } from '../load_status';
 
 /** A change of the list that the backend refused: marking one read, marking all read, deleting one. */
 export type NotificationChange = 'none' | 'read' | 'readAll' | 'delete';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface NotificationsStateFields {
   /** An exchange with the backend runs. */
@@ -42,15 +43,8 @@ export class NotificationsState implements NotificationsStateFields {
     });
   }
 
-  /** Every field not given (or given as undefined) keeps its value. */
-  copy(changes: Partial<NotificationsStateFields> = {}): NotificationsState {
-    return new NotificationsState({
-      loading: changes.loading ?? this.loading,
-      notifications: changes.notifications ?? this.notifications,
-      sessionExpired: changes.sessionExpired ?? this.sessionExpired,
-      load: changes.load ?? this.load,
-      failedChange: changes.failedChange ?? this.failedChange,
-    });
+  copy(changes: Changes<NotificationsStateFields> = {}): NotificationsState {
+    return new NotificationsState(copyFields<NotificationsStateFields>(this, changes));
   }
 }
 

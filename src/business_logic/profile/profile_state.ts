@@ -1,6 +1,7 @@
 import type { Province } from '../../data/models/province';
 import { User } from '../../data/models/user';
 import { LoadStatus } from '../load_status';
+import { type Changes, copyFields } from '../state_copy';
 
 export interface ProfileStateFields {
   /** The profile had been completed when the screen opened. */
@@ -81,12 +82,7 @@ export class ProfileState implements ProfileStateFields {
     });
   }
 
-  /** Every field not given (or given as undefined) keeps its value. */
-  copy(changes: Partial<ProfileStateFields> = {}): ProfileState {
-    const next: ProfileStateFields = { ...this };
-    for (const [key, value] of Object.entries(changes) as [keyof ProfileStateFields, unknown][]) {
-      if (value !== undefined) (next as Record<keyof ProfileStateFields, unknown>)[key] = value;
-    }
-    return new ProfileState(next);
+  copy(changes: Changes<ProfileStateFields> = {}): ProfileState {
+    return new ProfileState(copyFields<ProfileStateFields>(this, changes));
   }
 }

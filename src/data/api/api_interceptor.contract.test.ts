@@ -1,8 +1,8 @@
 // Token renewal against the live demo backend, which rotates refresh tokens: a spent one is refused.
 import { readFileSync } from 'node:fs';
+import { type RunningServer, startServer } from '@velmora/demo-backend/in-process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../demo-backend/src/app';
-import { DemoBackendClient } from '../../../demo-backend/src/demo_client';
+import { DemoBackendClient } from '../../../contract/demo_controls';
 import { buildLiveClient } from '../../test/api_fakes';
 import { ImageType } from '../enums/image_type';
 import { ReviewStatus } from '../enums/review_status';

@@ -1,8 +1,8 @@
 // The app's own client against the live demo backend: every operation, its decoded records, and the change read back.
 import { readFileSync } from 'node:fs';
+import { type RunningServer, startServer } from '@velmora/demo-backend/in-process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../demo-backend/src/app';
-import { DemoBackendClient } from '../../../demo-backend/src/demo_client';
+import { DemoBackendClient } from '../../../contract/demo_controls';
 import { buildLiveClient } from '../../test/api_fakes';
 import { ImageType } from '../enums/image_type';
 import { RatingType } from '../enums/rating_type';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AuthCubit } from '../../business_logic/auth/auth_cubit';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { AppColors } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
 import { showAlert } from '../common/qor_alert';
@@ -31,17 +31,18 @@ export function LoginScreen() {
     void cubit.onAppear();
   }, [cubit]);
 
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    (previous, current) => previous.loginSuccess !== current.loginSuccess || previous.loginError !== current.loginError,
-    (current) => {
-      if (current.loginSuccess) {
-        password.clear();
-        void navigator.push('/home');
-      } else if (current.loginError) {
-        showAlert({ title: 'Acceso', message: 'No ha sido posible iniciar sesión', cancelButton: false });
-      }
+    (s) => s.loginSuccess,
+    () => {
+      password.clear();
+      void navigator.push('/home');
     },
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.loginError,
+    () => showAlert({ title: 'Acceso', message: 'No ha sido posible iniciar sesión', cancelButton: false }),
   );
 
   const requestInfo = () => {

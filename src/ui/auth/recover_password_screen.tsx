@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AuthCubit } from '../../business_logic/auth/auth_cubit';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { AppColors } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
 import { showAlert } from '../common/qor_alert';
@@ -23,29 +23,28 @@ export function RecoverPasswordScreen() {
     void cubit.onAppear();
   }, [cubit]);
 
-  useCubitListener(
+  const back = () => navigator.pop();
+  useFlagRaised(
     cubit,
-    (previous, current) =>
-      previous.recoverPasswordError !== current.recoverPasswordError ||
-      previous.recoverPasswordSuccess !== current.recoverPasswordSuccess,
-    (current) => {
-      const back = () => navigator.pop();
-      if (current.recoverPasswordError) {
-        showAlert({
-          title: 'Restablecer contraseña',
-          message: 'Parece que hay algún problema para restablecer tu contraseña. Inténtalo de nuevo más tarde.',
-          cancelButton: false,
-          action: back,
-        });
-      } else if (current.recoverPasswordSuccess) {
-        showAlert({
-          title: 'Revisa tu correo',
-          message: 'Hemos enviado un correo con los detalles para restablecer tu contraseña.',
-          cancelButton: false,
-          action: back,
-        });
-      }
-    },
+    (s) => s.recoverPasswordError,
+    () =>
+      showAlert({
+        title: 'Restablecer contraseña',
+        message: 'Parece que hay algún problema para restablecer tu contraseña. Inténtalo de nuevo más tarde.',
+        cancelButton: false,
+        action: back,
+      }),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.recoverPasswordSuccess,
+    () =>
+      showAlert({
+        title: 'Revisa tu correo',
+        message: 'Hemos enviado un correo con los detalles para restablecer tu contraseña.',
+        cancelButton: false,
+        action: back,
+      }),
   );
 
   return (

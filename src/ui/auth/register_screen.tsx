@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AuthCubit } from '../../business_logic/auth/auth_cubit';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { AppColors } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
 import { showAlert } from '../common/qor_alert';
@@ -17,24 +17,24 @@ export function RegisterScreen() {
   const state = useCubitState(cubit);
   const [email] = useState(() => new QorInputController());
 
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    (previous, current) =>
-      previous.registerSuccess !== current.registerSuccess || previous.registerError !== current.registerError,
-    (current) => {
-      if (current.registerSuccess) {
-        showAlert({
-          title: 'Registro',
-          message: 'Usuario registrado con éxito. Inicia sesión para entrar en la apliación.',
-          action: () => navigator.pop(),
-        });
-      } else if (current.registerError) {
-        showAlert({
-          title: 'Error de registro',
-          message: 'No ha sido posible el registro. Inténtalo de nuevo más tarde',
-        });
-      }
-    },
+    (s) => s.registerSuccess,
+    () =>
+      showAlert({
+        title: 'Registro',
+        message: 'Usuario registrado con éxito. Inicia sesión para entrar en la apliación.',
+        action: () => navigator.pop(),
+      }),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.registerError,
+    () =>
+      showAlert({
+        title: 'Error de registro',
+        message: 'No ha sido posible el registro. Inténtalo de nuevo más tarde',
+      }),
   );
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AuthCubit } from '../../business_logic/auth/auth_cubit';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { AppColors } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
 import { showAlert } from '../common/qor_alert';
@@ -19,27 +19,26 @@ export function RequestInfoScreen() {
     void cubit.onAppear();
   }, [cubit]);
 
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    (previous, current) =>
-      previous.requestInfoSuccess !== current.requestInfoSuccess ||
-      previous.requestInfoError !== current.requestInfoError,
-    (current) => {
-      if (current.requestInfoSuccess) {
-        showAlert({
-          title: 'Envío',
-          message: 'Tu solicitud se ha enviado correctamente, en breves nos pondremos en contacto contigo',
-          cancelButton: false,
-          action: () => navigator.pop(),
-        });
-      } else if (current.requestInfoError) {
-        showAlert({
-          title: 'Envío',
-          message: 'No ha sido posible enviar tu solicitud. Por favor inténtalo más adelante',
-          cancelButton: false,
-        });
-      }
-    },
+    (s) => s.requestInfoSuccess,
+    () =>
+      showAlert({
+        title: 'Envío',
+        message: 'Tu solicitud se ha enviado correctamente, en breves nos pondremos en contacto contigo',
+        cancelButton: false,
+        action: () => navigator.pop(),
+      }),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.requestInfoError,
+    () =>
+      showAlert({
+        title: 'Envío',
+        message: 'No ha sido posible enviar tu solicitud. Por favor inténtalo más adelante',
+        cancelButton: false,
+      }),
   );
 
   const white = AppColors.white;

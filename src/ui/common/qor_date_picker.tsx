@@ -7,8 +7,8 @@ import { es } from 'react-day-picker/locale';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { DateTime } from '../../data/utils/date_time';
 import { overlays } from '../overlay/overlay_host';
-import { scrimColor, useDialogBack } from './dialog_support';
 import styles from './qor_date_picker.module.css';
+import { QorDialog } from './qor_dialog';
 
 export interface ShowDatePickerOptions {
   initialDate: DateTime;
@@ -45,57 +45,45 @@ function QorDatePicker({
   const [selected, setSelected] = useState<Date>(() => dayOf(initialDate));
   const first = dayOf(firstDate);
   const last = dayOf(lastDate);
-  useDialogBack(() => {
-    onClose();
-    return true;
-  });
   const accept = () => {
     onClose();
     onPicked(DateTime.fromDate(selected));
   };
   return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} style={{ backgroundColor: scrimColor }} />
-        <Dialog.Content
-          className={styles.panel}
+    <QorDialog onClose={onClose} overlayClassName={styles.overlay}>
+      <Dialog.Content
+        className={styles.panel}
+        style={scheme}
+        aria-describedby={undefined}
+        onCloseAutoFocus={(e) => e.preventDefault()}
+      >
+        <div className={styles.header}>
+          <Dialog.Title className={styles.caption}>Seleccionar fecha</Dialog.Title>
+          <p className={styles.chosen}>{format(selected, 'EEE, d MMM', { locale: es })}</p>
+        </div>
+        <DayPicker
+          className={styles.calendar}
           style={scheme}
-          aria-describedby={undefined}
-          onCloseAutoFocus={(e) => e.preventDefault()}
-        >
-          <div className={styles.header}>
-            <Dialog.Title className={styles.caption}>Seleccionar fecha</Dialog.Title>
-            <p className={styles.chosen}>{format(selected, 'EEE, d MMM', { locale: es })}</p>
-          </div>
-          <DayPicker
-            className={styles.calendar}
-            style={scheme}
-            mode="single"
-            required
-            locale={es}
-            captionLayout="dropdown"
-            selected={selected}
-            onSelect={setSelected}
-            defaultMonth={selected}
-            startMonth={first}
-            endMonth={last}
-            disabled={[{ before: first }, { after: last }]}
-          />
-          <div className={styles.actions}>
-            <button type="button" className={styles.action} onClick={onClose}>
-              Cancelar
-            </button>
-            <button type="button" className={styles.action} onClick={accept}>
-              Aceptar
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          mode="single"
+          required
+          locale={es}
+          captionLayout="dropdown"
+          selected={selected}
+          onSelect={setSelected}
+          defaultMonth={selected}
+          startMonth={first}
+          endMonth={last}
+          disabled={[{ before: first }, { after: last }]}
+        />
+        <div className={styles.actions}>
+          <button type="button" className={styles.action} onClick={onClose}>
+            Cancelar
+          </button>
+          <button type="button" className={styles.action} onClick={accept}>
+            Aceptar
+          </button>
+        </div>
+      </Dialog.Content>
+    </QorDialog>
   );
 }

@@ -2,8 +2,8 @@ import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../configuration/app_colors';
 import { overlays } from '../overlay/overlay_host';
-import { scrimColor, useDialogBack } from './dialog_support';
 import { QorButton, QorButtonType } from './qor_button';
+import { QorDialog } from './qor_dialog';
 import styles from './qor_modal.module.css';
 
 export interface ShowModalOptions {
@@ -50,52 +50,40 @@ interface QorModalProps {
 }
 
 function QorModal({ title, message, content, height, textAction, onAccept, onClose }: QorModalProps) {
-  useDialogBack(() => {
-    onClose();
-    return true;
-  });
   return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} style={{ backgroundColor: scrimColor }} />
-        <Dialog.Content
-          className={styles.panel}
-          style={{ height }}
-          // The panel itself takes the focus, so that a field in it does not open the keyboard at once.
-          onOpenAutoFocus={(e) => {
-            e.preventDefault();
-            (e.currentTarget as HTMLElement).focus();
-          }}
-          {...(message === undefined ? { 'aria-describedby': undefined } : {})}
-        >
-          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-          {message !== undefined && <Dialog.Description className={styles.message}>{message}</Dialog.Description>}
-          {content}
-          <div className={styles.spacer} />
-          <div className={styles.buttons}>
-            <QorButton
-              text="Cancelar"
-              isOutlined
-              color={AppColors.primary}
-              onPressed={onClose}
-              className={styles.button}
-            />
-            <QorButton
-              type={QorButtonType.regular}
-              text={textAction}
-              color={AppColors.secondary}
-              textColor={AppColors.black}
-              onPressed={onAccept}
-              className={styles.button}
-            />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <QorDialog onClose={onClose} overlayClassName={styles.overlay}>
+      <Dialog.Content
+        className={styles.panel}
+        style={{ height }}
+        // The panel itself takes the focus, so that a field in it does not open the keyboard at once.
+        onOpenAutoFocus={(e) => {
+          e.preventDefault();
+          (e.currentTarget as HTMLElement).focus();
+        }}
+        {...(message === undefined ? { 'aria-describedby': undefined } : {})}
+      >
+        <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        {message !== undefined && <Dialog.Description className={styles.message}>{message}</Dialog.Description>}
+        {content}
+        <div className={styles.spacer} />
+        <div className={styles.buttons}>
+          <QorButton
+            text="Cancelar"
+            isOutlined
+            color={AppColors.primary}
+            onPressed={onClose}
+            className={styles.button}
+          />
+          <QorButton
+            type={QorButtonType.regular}
+            text={textAction}
+            color={AppColors.secondary}
+            textColor={AppColors.black}
+            onPressed={onAccept}
+            className={styles.button}
+          />
+        </div>
+      </Dialog.Content>
+    </QorDialog>
   );
 }

@@ -1,7 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitSelector, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { HomeCubit } from '../../business_logic/home/home_cubit';
-import type { HomeState } from '../../business_logic/home/home_state';
 import { hasArrived } from '../../business_logic/load_status';
 import { injector } from '../../configuration/injector';
 import { debugLog } from '../../data/api/debug_log';
@@ -11,13 +10,14 @@ import type { Review } from '../../data/models/review';
 import { DateTime } from '../../data/utils/date_time';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity, isOffline } from '../../platform/connectivity';
-import { showAlert, showAlertSession } from '../common/qor_alert';
+import { showAlert } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
 import { whenIdle } from '../common/when_idle';
 import { prepareDateSections } from '../inspections/inspections_sections';
 import { PageContext, rootNavigatorKey, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { preloadDefaultPictures } from '../shared/inspection_card';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { HomeActiveRequest } from './home_active_request';
 import { HomeView } from './home_view';
 import { showInspectionsSheet } from './inspections_sheet';
@@ -59,9 +59,6 @@ function useReloadTriggers(cubit: HomeCubit): void {
 /** A not-started inspection opens at its building data, any other at its main screen. */
 const routeOf = (review: Review) =>
   review.status === ReviewStatus.notStarted ? '/inspection/data' : '/inspection/main';
-
-const rose = (flag: (s: HomeState) => boolean) => (previous: HomeState, current: HomeState) =>
-  !flag(previous) && flag(current);
 
 /** The home ("/home"): greeting, calendar, the selected day's inspections and the open request. */
 export function HomeScreen() {
@@ -106,23 +103,19 @@ export function HomeScreen() {
   }, [cubit, reviews]);
 
   // Each signal acts when it rises, so that another flag's change never repeats it.
-  useCubitListener(
+  useSessionExpiredAlert(cubit);
+  useFlagRaised(
     cubit,
-    rose((s) => s.sessionExpired),
-    () => showAlertSession(),
-  );
-  useCubitListener(
-    cubit,
-    rose((s) => s.isFirstLogin),
+    (s) => s.isFirstLogin,
     () => {
       // Only over the home itself, never over a screen that has taken its place. Nothing was loaded for it:
       // a completed profile coming back loads the home.
       if (isTop()) void navigator.push('/profile').then(reloadIfBack);
     },
   );
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    rose((s) => s.answerError),
+    (s) => s.answerError,
     () =>
       showAlert({
         title: 'Oops!',
@@ -130,9 +123,9 @@ export function HomeScreen() {
         cancelButton: false,
       }),
   );
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    rose((s) => s.isVisibleActiveRequest),
+    (s) => s.isVisibleActiveRequest,
     (s) => {
       if (s.activeRequest.id !== undefined) openRequestSheet(cubit, s.activeRequest);
     },

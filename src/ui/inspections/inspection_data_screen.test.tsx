@@ -3,13 +3,13 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { Review } from '../../data/models/review';
 import { status } from '../../test/api_fakes';
+import { backendAnswering, openApp, registerFakes, reviewOf, statusCode } from '../../test/inspection_screen_fakes';
 import { useNavigator, useRouteExtra } from '../navigation/navigation_context';
 import { OverlayHost } from '../overlay/overlay_host';
 import { cadastralRows } from '../shared/building_info_card';
 import { mailtoUrl, telUrl } from '../shared/contact_card';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { InspectionDataScreen } from './inspection_data_screen';
-import { backendAnswering, openApp, registerFakes, reviewOf, statusCode } from './inspection_screens_fakes';
 
 // The clock stands at 09:00 local time; reviews are dated relative to it.
 const now = new Date(2026, 11, 21, 9, 0, 0);

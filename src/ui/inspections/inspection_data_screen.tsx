@@ -1,5 +1,5 @@
 import { useContext, useRef } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { injector } from '../../configuration/injector';
 import { ReviewStatus, reviewStatusIsEditable } from '../../data/enums/review_status';
@@ -32,19 +32,22 @@ export function InspectionDataScreen({ review, openedFromMain }: InspectionDataS
   const statusBeforeSave = useRef<ReviewStatus | undefined>(undefined);
   usePrivacyScreen();
 
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    (previous, current) =>
-      previous.goToNextPage !== current.goToNextPage || previous.goToLastPage !== current.goToLastPage,
+    (s) => s.goToNextPage,
     (current) => {
-      if (current.goToNextPage && current.review && navigator) {
-        void navigator.push('/inspection/start', { review: current.review }).then((result) => {
-          const back = result?.review;
-          if (back instanceof Review) cubit.onAppear(back);
-        });
-      } else if (current.goToLastPage && statusBeforeSave.current === ReviewStatus.onGoing) {
-        closeSheet();
-      }
+      if (!current.review || !navigator) return;
+      void navigator.push('/inspection/start', { review: current.review }).then((result) => {
+        const back = result?.review;
+        if (back instanceof Review) cubit.onAppear(back);
+      });
+    },
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.goToLastPage,
+    () => {
+      if (statusBeforeSave.current === ReviewStatus.onGoing) closeSheet();
     },
   );
   useSaveAlerts(cubit);

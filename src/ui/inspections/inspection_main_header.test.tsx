@@ -3,11 +3,11 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { installTheme } from '../../configuration/app_theme';
 import { Review } from '../../data/models/review';
+import { registerFakes } from '../../test/inspection_screen_fakes';
 import { NavigatorController } from '../navigation/navigator';
 import { PageStack } from '../navigation/page_stack';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
 import { InspectionMainHeader, type InspectionMainHeaderProps } from './inspection_main_header';
-import { registerFakes } from './inspection_screens_fakes';
 
 installTheme();
 const review = Review.fromJson({ id: 'rv1', status: 1 });

@@ -1,5 +1,5 @@
 import { Activity, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useCubitListener, useCubitSelector, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitSelector, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { getPercentageBySection, percentage, totalAmount } from '../../business_logic/inspection/inspection_progress';
 import type { InspectionState } from '../../business_logic/inspection/inspection_state';
@@ -12,7 +12,7 @@ import { AfterPaintQueue, afterPaint } from '../../platform/after_paint';
 import { isOffline } from '../../platform/connectivity';
 import { animateScrollTop } from '../common/animated_scroll';
 import { ContentsSkipped, useContentsSkipped } from '../common/contents_skipped';
-import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
+import { QorAlertType, showAlert } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
@@ -31,6 +31,7 @@ import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import './inspection_icons';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { OfflineNotice } from './offline_notice';
 import { OutboxStrip } from './outbox_strip';
 import { keyOf } from './record_keys';
@@ -40,11 +41,6 @@ export function readInspectionMainExtra(extra: Extra): { review: Review } {
   if (!(review instanceof Review)) throw new TypeError('"review" must be a review');
   return { review };
 }
-
-const changed =
-  (...flags: (keyof InspectionState)[]) =>
-  (previous: InspectionState, current: InspectionState) =>
-    flags.some((flag) => previous[flag] !== current[flag]);
 
 /** Where a record is now (the lists change while the person works), or absent when it has gone. */
 function sectionPosition(state: InspectionState, section: Section): number | undefined {
@@ -168,39 +164,49 @@ export function InspectionMainScreen({ review }: { review: Review }) {
     );
   };
 
-  useCubitListener(cubit, changed('sessionExpired', 'isVisibleMainError', 'goToNextPage'), (current) => {
-    if (current.sessionExpired) showAlertSession();
-    const withError = cubit.sectionWithError;
-    const empty = cubit.sectionError;
-    if (current.isVisibleMainError && withError) {
-      showAlert({
-        title: 'Revisa',
-        message: `Has olvidado valorar en la sección ${withError.sectionName}, la subsección ${withError.subsectionName}`,
-        cancelButton: false,
-        action: () => jump(withError.sectionIndex, withError.subsectionIndex),
-      });
-    } else if (current.isVisibleMainError && empty) {
-      showAlert({
-        title: 'Revisa',
-        message: `Has olvidado añadir subsecciones a la sección ${empty.sectionName}`,
-        cancelButton: false,
-        action: () => jump(empty.sectionIndex, 0),
-      });
-    }
-    if (current.goToNextPage && !pushing.current) {
-      pushing.current = true;
-      void navigator
-        .push('/inspection/signature', {
-          review: current.review,
-          percentage: percentage(current.sections),
-          totalAmount: totalAmount(current.sections),
-        })
-        .then(() => {
-          pushing.current = false;
-          cubit.onAppear(cubit.state.review ?? review);
+  useSessionExpiredAlert(cubit);
+  useFlagRaised(
+    cubit,
+    (s) => s.isVisibleMainError,
+    () => {
+      const withError = cubit.sectionWithError;
+      const empty = cubit.sectionError;
+      if (withError) {
+        showAlert({
+          title: 'Revisa',
+          message: `Has olvidado valorar en la sección ${withError.sectionName}, la subsección ${withError.subsectionName}`,
+          cancelButton: false,
+          action: () => jump(withError.sectionIndex, withError.subsectionIndex),
         });
-    }
-  });
+      } else if (empty) {
+        showAlert({
+          title: 'Revisa',
+          message: `Has olvidado añadir subsecciones a la sección ${empty.sectionName}`,
+          cancelButton: false,
+          action: () => jump(empty.sectionIndex, 0),
+        });
+      }
+    },
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.goToNextPage,
+    (current) => {
+      if (!pushing.current) {
+        pushing.current = true;
+        void navigator
+          .push('/inspection/signature', {
+            review: current.review,
+            percentage: percentage(current.sections),
+            totalAmount: totalAmount(current.sections),
+          })
+          .then(() => {
+            pushing.current = false;
+            cubit.onAppear(cubit.state.review ?? review);
+          });
+      }
+    },
+  );
 
   // One set of actions for the screen's life: every view reports records, resolved to positions when acted on.
   const actions = useMemo<SectionActions & GroupActions>(() => {

@@ -4,8 +4,8 @@ import { injector } from '../../configuration/injector';
 import { Review } from '../../data/models/review';
 import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { json, type RecordedRequest, status } from '../../test/api_fakes';
+import { openApp, registerFakes, reviewJson, statusCode } from '../../test/inspection_screen_fakes';
 import { InspectionFinishedScreen } from './inspection_finished_screen';
-import { openApp, registerFakes, reviewJson, statusCode } from './inspection_screens_fakes';
 import { InspectionSignatureScreen } from './inspection_signature_screen';
 
 const storedSignature = (id: string, type: number) => ({ id, imageUrl: `https://api.test/uploads/${id}.png`, type });

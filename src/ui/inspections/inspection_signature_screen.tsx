@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
-import type { InspectionState } from '../../business_logic/inspection/inspection_state';
 import { injector } from '../../configuration/injector';
 import { ReviewStatus } from '../../data/enums/review_status';
 import type { Review } from '../../data/models/review';
-import { showAlert, showAlertSession } from '../common/qor_alert';
+import { showAlert } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
 import { useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { useConnectivity } from '../shared/use_connectivity';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { saveErrorMessage } from './inspection_screen_alerts';
 import { InspectionSignatureView } from './inspection_signature_view';
 import { OutboxStrip } from './outbox_strip';
@@ -21,10 +21,6 @@ export interface InspectionSignatureScreenProps {
   totalAmount: number;
 }
 
-// A flag that stays raised across the next emission (the 401 after the error) must not react twice.
-const rose = (flag: keyof InspectionState) => (previous: InspectionState, current: InspectionState) =>
-  !previous[flag] && !!current[flag];
-
 /** The end of an inspection: final comments, both signatures, then a draft or the finish. */
 export function InspectionSignatureScreen({ review, percentage, totalAmount }: InspectionSignatureScreenProps) {
   const cubit = useScreenCubit(() => {
@@ -35,29 +31,43 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const { offline } = useConnectivity();
-  // The drawings outlive the pads, which the offline notice removes.
+  // The drawings outlive the pads (a section of the screen may remount them).
   const [drawings] = useState(() => ({ architect: new SignatureDrawing(), customer: new SignatureDrawing() }));
   usePrivacyScreen();
 
   // Leaving while the save runs would lose its outcome.
   useBackHandler(() => cubit.isEndingReview);
 
-  useCubitListener(cubit, rose('endReviewSuccess'), (current) => {
-    void navigator.push('/inspection/finished', { review: current.review });
-  });
-  useCubitListener(cubit, rose('endReviewSaveSuccess'), () => navigator.popUntil('/home'));
-  useCubitListener(cubit, rose('endReviewError'), () =>
-    showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
+  // A flag that stays raised across the next emission (the 401 after the error) must not react twice.
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewSuccess,
+    (current) => {
+      void navigator.push('/inspection/finished', { review: current.review });
+    },
   );
-  useCubitListener(cubit, rose('sessionExpired'), () => showAlertSession());
-  useCubitListener(cubit, rose('endReviewNeedsConnection'), () =>
-    showAlert({
-      title: 'Sin conexión',
-      message:
-        'Para finalizar hace falta conexión y que todos los cambios hayan llegado al servidor, que registra la hora de cierre al recibirla. Puedes guardar la inspección como borrador y finalizarla cuando vuelva la conexión.',
-      actionText: 'Guardar borrador',
-      action: () => save(false),
-    }),
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewSaveSuccess,
+    () => navigator.popUntil('/home'),
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewError,
+    () => showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
+  );
+  useSessionExpiredAlert(cubit);
+  useFlagRaised(
+    cubit,
+    (s) => s.endReviewNeedsConnection,
+    () =>
+      showAlert({
+        title: 'Sin conexión',
+        message:
+          'Para finalizar hace falta conexión y que todos los cambios hayan llegado al servidor, que registra la hora de cierre al recibirla. Puedes guardar la inspección como borrador y finalizarla cuando vuelva la conexión.',
+        actionText: 'Guardar borrador',
+        action: () => save(false),
+      }),
   );
 
   // A second press while one runs is ignored by the state holder.

@@ -4,11 +4,11 @@ import { render } from 'vitest-browser-react';
 import type { Review } from '../../data/models/review';
 import { status } from '../../test/api_fakes';
 import { tinyJpeg } from '../../test/fake_photo_picker';
+import { backendAnswering, openApp, registerFakes, reviewOf, statusCode } from '../../test/inspection_screen_fakes';
 import { useNavigator } from '../navigation/navigation_context';
 import { OverlayHost } from '../overlay/overlay_host';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { detailRows, toggleAnswer } from '../shared/inspection_detail_card';
-import { backendAnswering, openApp, registerFakes, reviewOf, statusCode } from './inspection_screens_fakes';
 import { InspectionStartScreen } from './inspection_start_screen';
 
 const allAnswers = {

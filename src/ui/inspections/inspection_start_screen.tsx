@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { InspectionCubit } from '../../business_logic/inspection/inspection_cubit';
 import { injector } from '../../configuration/injector';
 import type { Review } from '../../data/models/review';
@@ -28,19 +28,20 @@ export function InspectionStartScreen({ review, openedFromMain }: InspectionStar
   const navigator = useContext(NavigatorContext);
   const closeSheet = useCloseBottomSheet();
 
-  useCubitListener(
+  useFlagRaised(
     cubit,
-    (previous, current) =>
-      previous.goToNextPage !== current.goToNextPage || previous.goToLastPage !== current.goToLastPage,
+    (s) => s.goToNextPage,
     (current) => {
-      if (current.goToNextPage && navigator) {
-        void navigator
-          .push('/inspection/main', { review: current.review })
-          .then(() => cubit.onAppear(cubit.state.review ?? review));
-      } else if (current.goToLastPage) {
-        closeSheet();
-      }
+      if (!navigator) return;
+      void navigator
+        .push('/inspection/main', { review: current.review })
+        .then(() => cubit.onAppear(cubit.state.review ?? review));
     },
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.goToLastPage,
+    () => closeSheet(),
   );
   useSaveAlerts(cubit);
 

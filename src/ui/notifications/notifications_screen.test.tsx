@@ -5,9 +5,9 @@ import { NotificationsCubit } from '../../business_logic/notifications/notificat
 import { injector } from '../../configuration/injector';
 import { PersistenceKey } from '../../data/managers/persistence_manager';
 import { NotificationApp } from '../../data/models/notification_app';
-import type { LauncherBadge } from '../../platform/launcher_badge';
 import { buildClient, json, type RecordedRequest, status } from '../../test/api_fakes';
-import { closeOverlays, openScreen, pull, settled } from '../navigation/screen_harness';
+import { FakeBadge } from '../../test/fake_badge';
+import { closeOverlays, openScreen, pull, settled } from '../../test/screen_harness';
 import { NotificationsScreen, readNotificationsExtra } from './notifications_screen';
 
 const wire = (id: string | null, readed: boolean | null, type = 'info', extra: Record<string, unknown> = {}) => ({
@@ -21,13 +21,6 @@ const wire = (id: string | null, readed: boolean | null, type = 'info', extra: R
   readed,
   ...extra,
 });
-
-class FakeBadge implements LauncherBadge {
-  readonly counts: number[] = [];
-  async set(count: number): Promise<void> {
-    this.counts.push(count);
-  }
-}
 
 let answer: (request: RecordedRequest) => Response;
 let sent: () => RecordedRequest[];

@@ -6,7 +6,7 @@ import { isUnread, type NotificationChange } from '../../business_logic/notifica
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
 import { NotificationApp } from '../../data/models/notification_app';
-import { showAlert, showAlertSession } from '../common/qor_alert';
+import { showAlert } from '../common/qor_alert';
 import { QorButton } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
 import { QorLoader } from '../common/qor_loader';
@@ -16,6 +16,7 @@ import { useIsTablet } from '../common/use_is_tablet';
 import { useNavigator } from '../navigation/navigation_context';
 import type { Extra } from '../navigation/navigator';
 import { LoadFailure } from '../shared/load_failure';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { NotificationCard, SwipeRowsClosing } from './notification_card';
 import styles from './notifications_screen.module.css';
 
@@ -47,11 +48,7 @@ export function NotificationsScreen({ notifications }: NotificationsScreenProps)
     void cubit.onAppear(notifications).then(() => cubit.onReceive());
   }, [cubit]);
 
-  useCubitListener(
-    cubit,
-    (previous, current) => !previous.sessionExpired && current.sessionExpired,
-    () => showAlertSession(),
-  );
+  useSessionExpiredAlert(cubit);
   useCubitListener(
     cubit,
     (previous, current) => previous.failedChange !== current.failedChange && current.failedChange !== 'none',

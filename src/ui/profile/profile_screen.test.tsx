@@ -4,7 +4,7 @@ import { ProfileCubit } from '../../business_logic/profile/profile_cubit';
 import { injector } from '../../configuration/injector';
 import { PersistenceKey } from '../../data/managers/persistence_manager';
 import { buildClient, json, type RecordedRequest, status } from '../../test/api_fakes';
-import { closeOverlays, openScreen } from '../navigation/screen_harness';
+import { closeOverlays, openScreen } from '../../test/screen_harness';
 import { ProfileScreen } from './profile_screen';
 
 const profile = (fields: Record<string, unknown> = {}) => ({

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { useCubitListener, useCubitState, useScreenCubit } from '../../business_logic/cubit_hooks';
+import { useEffect } from 'react';
+import { useCubitState, useFlagRaised, useScreenCubit } from '../../business_logic/cubit_hooks';
 import { LoadStatus } from '../../business_logic/load_status';
 import { ProfileCubit } from '../../business_logic/profile/profile_cubit';
 import type { ProfileState } from '../../business_logic/profile/profile_state';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import { injector } from '../../configuration/injector';
-import { QorAlertType, showAlert, showAlertSession } from '../common/qor_alert';
+import { QorAlertType, showAlert } from '../common/qor_alert';
 import { QorButton, QorButtonType } from '../common/qor_button';
 import { QorImage } from '../common/qor_image';
 import { QorInput, QorInputType, QorTextCapitalization } from '../common/qor_input';
@@ -17,26 +17,9 @@ import { useNavigator } from '../navigation/navigation_context';
 import type { Navigation } from '../navigation/navigator';
 import { LoadFailure } from '../shared/load_failure';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
+import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import styles from './profile_screen.module.css';
 import { showProvincePicker } from './province_picker';
-
-type Flag = 'sessionExpired' | 'routeToLogin' | 'updateSuccess' | 'updateError' | 'deleteError' | 'deleteSuccess';
-
-/** The outcomes the screen answers, in the order it answers them when several are raised at once. */
-const reactions: readonly Flag[] = [
-  'sessionExpired',
-  'routeToLogin',
-  'updateSuccess',
-  'updateError',
-  'deleteError',
-  'deleteSuccess',
-];
-
-/** An ended session says all there is to say: a refusal raised with it gets no alert of its own over it. */
-function raised(previous: ProfileState, current: ProfileState): Flag[] {
-  const flags = reactions.filter((flag) => !previous[flag] && current[flag]);
-  return flags.includes('sessionExpired') ? ['sessionExpired'] : flags;
-}
 
 /** The session has ended here: nothing of it stays below the sign-in. */
 function toSignIn(navigator: Navigation): void {
@@ -104,51 +87,53 @@ export function ProfileScreen() {
   );
 }
 
-/** Answers each outcome flag once, when it turns true. */
+/** Answers each outcome flag once, when it turns true, in this order when several turn true at once. */
 function useReactions(cubit: ProfileCubit, navigator: Navigation): void {
-  const pending = useRef<Flag[]>([]);
-  useCubitListener(
+  // An ended session says all there is to say: a refusal raised with it gets no alert of its own over it.
+  const refused = (flag: 'updateError' | 'deleteError') => (s: ProfileState) => s[flag] && !s.sessionExpired;
+  useSessionExpiredAlert(cubit);
+  useFlagRaised(
     cubit,
-    (previous, current) => {
-      pending.current = raised(previous, current);
-      return pending.current.length > 0;
-    },
-    () => {
-      for (const flag of pending.current) react[flag](navigator);
-    },
+    (s) => s.routeToLogin,
+    () => toSignIn(navigator),
   );
-}
-
-const react: Record<Flag, (navigator: Navigation) => void> = {
-  sessionExpired: () => showAlertSession(),
-  routeToLogin: (navigator) => toSignIn(navigator),
-  updateSuccess: (navigator) =>
-    showAlert({
-      title: 'Datos actualizados',
-      message: 'Tus datos se han actualizado correctamente',
-      cancelButton: false,
-      action: () => navigator.pop(),
-    }),
-  updateError: () =>
+  useFlagRaised(
+    cubit,
+    (s) => s.updateSuccess,
+    () =>
+      showAlert({
+        title: 'Datos actualizados',
+        message: 'Tus datos se han actualizado correctamente',
+        cancelButton: false,
+        action: () => navigator.pop(),
+      }),
+  );
+  useFlagRaised(cubit, refused('updateError'), () =>
     showAlert({
       title: 'Oops!',
       message: 'Ha ocurrido un problema y tus datos no han podido actualizarse',
       cancelButton: false,
     }),
-  deleteError: () =>
+  );
+  useFlagRaised(cubit, refused('deleteError'), () =>
     showAlert({
       title: 'Oops!',
       message: 'Ha ocurrido un problema y tus datos no han podido eliminarse',
       cancelButton: false,
     }),
-  deleteSuccess: (navigator) =>
-    showAlert({
-      title: 'Usuario eliminado',
-      message: 'Tu usuario ha sido eliminado satisfactoriamente. Vas a ser redirigido al login',
-      cancelButton: false,
-      action: () => toSignIn(navigator),
-    }),
-};
+  );
+  useFlagRaised(
+    cubit,
+    (s) => s.deleteSuccess,
+    () =>
+      showAlert({
+        title: 'Usuario eliminado',
+        message: 'Tu usuario ha sido eliminado satisfactoriamente. Vas a ser redirigido al login',
+        cancelButton: false,
+        action: () => toSignIn(navigator),
+      }),
+  );
+}
 
 function Welcome() {
   return (

@@ -7,7 +7,7 @@ import { BrowserPrivacyScreen, PrivacyScreen } from '../../platform/privacy_scre
 import { buildClient, json } from '../../test/api_fakes';
 import { LoginScreen } from '../auth/login_screen';
 import { InspectionDataScreen } from '../inspections/inspection_data_screen';
-import { openApp, registerFakes, reviewOf } from '../inspections/inspection_screens_fakes';
+import { openApp, registerFakes, reviewOf } from '../../test/inspection_screen_fakes';
 
 /** Counts the holds not yet released. */
 class CountingPrivacyScreen implements PrivacyScreen {

@@ -1,4 +1,5 @@
-// A typed client of the /demo/… controls, shared by the CLI and the journey fixtures.
+// The demo backend's /demo/… controls: the header, the request shapes and a typed client, read by the backend, its CLI,
+// the journeys' fixtures and the app's tests.
 
 /** Sent with every control call ("1"): a page of another site cannot add it without a preflight it fails. */
 export const demoControlHeader = 'x-demo-control';

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { installTheme } from '../../configuration/app_theme';
-import { QorButton } from '../common/qor_button';
-import { OverlayHost, overlays } from '../overlay/overlay_host';
-import { rootNavigatorKey } from './navigation_context';
-import type { Extra, NavigatorController, PopResult } from './navigator';
-import { createRouter, type RouteDefinition, RouterView } from './router_view';
+import { installTheme } from '../configuration/app_theme';
+import { QorButton } from '../ui/common/qor_button';
+import { rootNavigatorKey } from '../ui/navigation/navigation_context';
+import type { Extra, NavigatorController, PopResult } from '../ui/navigation/navigator';
+import { createRouter, type RouteDefinition, RouterView } from '../ui/navigation/router_view';
+import { OverlayHost, overlays } from '../ui/overlay/overlay_host';
 
 /**
  * The app's page stack with a plain opener at "/" and a stand-in sign-in at "/auth": `open(path, extra)` pushes
