@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DemoBackendClient } from '../../contract/demo_controls.js';
 import { type Live, openPush, startLive } from '../test/live_server.js';
-import { DemoBackendClient } from './demo_client.js';
 
 let live: Live;
 let demo: DemoBackendClient;

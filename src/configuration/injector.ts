@@ -253,7 +253,7 @@ function _registerCubits(s: Services): void {
   );
   injector.registerFactoryOnce(
     s.ProfileCubit,
-    () => new s.ProfileCubit(injector.get(s.ApiRepository), { dismissKeyboard }),
+    () => new s.ProfileCubit(injector.get(s.ApiRepository), { dismissKeyboard, device: injector.get(s.ChangeSender) }),
   );
   injector.registerFactoryOnce(
     s.NotificationsCubit,

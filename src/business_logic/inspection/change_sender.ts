@@ -236,6 +236,21 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
     this.wakeIdleWaiters();
   }
 
+  /** How many changes wait on the device, of every professional. */
+  async unsent(): Promise<number> {
+    await this.load();
+    return this.mirror.size;
+  }
+
+  /** Forgets every change and every copy the device keeps (a sign-out the professional confirmed). */
+  async forget(): Promise<void> {
+    await this.load();
+    await this.copies.clear();
+    this.mirror.clear();
+    this.publish();
+    this.wakeIdleWaiters();
+  }
+
   /** How many changes of this professional wait on the device, over every inspection. */
   async waitingFor(userId: string): Promise<number> {
     await this.load();

@@ -3,6 +3,7 @@ import { LoadStatus } from '../load_status';
 
 /** A change of the list that the backend refused: marking one read, marking all read, deleting one. */
 export type NotificationChange = 'none' | 'read' | 'readAll' | 'delete';
+
 import { type Changes, copyFields } from '../state_copy';
 
 export interface NotificationsStateFields {

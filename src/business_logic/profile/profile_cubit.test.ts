@@ -312,3 +312,21 @@ describe('ProfileCubit sign-out and deletion', () => {
     });
   });
 });
+
+describe('ProfileCubit sign-out with changes waiting on the device', () => {
+  it('asks first each time, and signs out and forgets the device only once confirmed', async () => {
+    let forgotten = 0;
+    const device = { unsent: async () => 3, forget: async () => void forgotten++ };
+    const repo = new FakeRepository();
+    const cubit = new ProfileCubit(repo, { device });
+    const states = recordStates(cubit);
+    await cubit.onPressLogout();
+    await cubit.onPressLogout();
+    expect(states.map((s) => s.unsentChanges)).toEqual([3, 0, 3]);
+    expect(repo.calls).not.toContain('logout');
+    await cubit.onPressLogout(true);
+    expect(repo.calls.at(-1)).toBe('logout');
+    expect(forgotten).toBe(1);
+    expect(cubit.state.routeToLogin).toBe(true);
+  });
+});

@@ -22,13 +22,23 @@ const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${e
 
 const isEmpty = (text: string | undefined) => text === undefined || text.length === 0;
 
+/** What the device keeps of the professional's work: unsent changes and copies of inspections. */
+export interface DeviceWork {
+  /** How many changes wait on the device for the backend. */
+  unsent(): Promise<number>;
+  /** Forgets everything the device keeps: nobody's work is left on a device signed out of. */
+  forget(): Promise<void>;
+}
+
 export interface ProfileCubitOptions {
   /** Closes the on-screen keyboard before the form is checked. */
   readonly dismissKeyboard?: () => void;
+  readonly device?: DeviceWork;
 }
 
 export class ProfileCubit extends Cubit<ProfileState> {
   private readonly dismissKeyboard: () => void;
+  private readonly device: DeviceWork | undefined;
 
   constructor(
     private readonly repository: ProfileRepository,
@@ -36,6 +46,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   ) {
     super(ProfileState.initial());
     this.dismissKeyboard = options.dismissKeyboard ?? (() => {});
+    this.device = options.device;
   }
 
   // Field changes: the user is edited in place and a copy of the state tells the screen.
@@ -154,11 +165,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /**
    * Signs out at the backend if it can, then forgets the session here whatever it answered. A session that had
-   * expired already needs no alert: the person is leaving it anyway.
+   * expired already needs no alert: the person is leaving it anyway. Changes still waiting on the device would be
+   * lost: unless `confirmed`, `unsentChanges` asks first and nothing happens.
    */
-  async onPressLogout(): Promise<void> {
+  async onPressLogout(confirmed = false): Promise<void> {
     if (this.state.loadingSession) return;
-    this.emit(this.state.copy({ loadingSession: true, routeToLogin: false }));
+    if (!confirmed) {
+      const unsent = (await this.device?.unsent().catch(() => 0)) ?? 0;
+      if (unsent > 0) {
+        // Raised anew on every press, so that the question comes again after a "Cancelar".
+        if (this.state.unsentChanges > 0) this.emit(this.state.copy({ unsentChanges: 0 }));
+        this.emit(this.state.copy({ unsentChanges: unsent }));
+        return;
+      }
+    }
+    this.emit(this.state.copy({ loadingSession: true, routeToLogin: false, unsentChanges: 0 }));
     try {
       await this.repository.logout();
     } catch (error) {
@@ -169,6 +190,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
     } catch (error) {
       debugLog(`ProfileCubit: session values not removed: ${reason(error)}`);
     }
+    try {
+      await this.device?.forget();
+    } catch (error) {
+      debugLog(`ProfileCubit: the device's copies not removed: ${reason(error)}`);
+    }
     this.emit(this.state.copy({ loadingSession: false, routeToLogin: true }));
   }
 
@@ -178,6 +204,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
     try {
       await this.repository.deleteUser();
       await PersistenceManager.removeAll();
+      await this.device?.forget().catch(() => undefined);
       this.emit(this.state.copy({ loadingDeleteUser: false, deleteSuccess: true, deleteError: false }));
     } catch (error) {
       this.fail('delete', error, { loadingDeleteUser: false, deleteSuccess: false, deleteError: true });

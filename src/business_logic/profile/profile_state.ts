@@ -23,6 +23,8 @@ export interface ProfileStateFields {
   readonly sessionExpired: boolean;
   /** The sign-out has ended: the screen goes to the sign-in. */
   readonly routeToLogin: boolean;
+  /** Changes the device holds that a sign-out would lose: the professional is asked first. */
+  readonly unsentChanges: number;
   /** How far the profile and the catalogue have come from the backend; the form needs both. */
   readonly load: LoadStatus;
 }
@@ -42,6 +44,7 @@ export class ProfileState implements ProfileStateFields {
   readonly deleteError: boolean;
   readonly sessionExpired: boolean;
   readonly routeToLogin: boolean;
+  readonly unsentChanges: number;
   readonly load: LoadStatus;
 
   constructor(fields: ProfileStateFields) {
@@ -59,6 +62,7 @@ export class ProfileState implements ProfileStateFields {
     this.deleteError = fields.deleteError;
     this.sessionExpired = fields.sessionExpired;
     this.routeToLogin = fields.routeToLogin;
+    this.unsentChanges = fields.unsentChanges;
     this.load = fields.load;
   }
 
@@ -78,6 +82,7 @@ export class ProfileState implements ProfileStateFields {
       deleteError: false,
       sessionExpired: false,
       routeToLogin: false,
+      unsentChanges: 0,
       load: LoadStatus.pending,
     });
   }

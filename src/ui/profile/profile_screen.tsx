@@ -17,6 +17,7 @@ import { useNavigator } from '../navigation/navigation_context';
 import type { Navigation } from '../navigation/navigator';
 import { LoadFailure } from '../shared/load_failure';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
+import { pendingText } from '../shared/use_review_outbox';
 import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import styles from './profile_screen.module.css';
 import { showProvincePicker } from './province_picker';
@@ -92,6 +93,18 @@ function useReactions(cubit: ProfileCubit, navigator: Navigation): void {
   // An ended session says all there is to say: a refusal raised with it gets no alert of its own over it.
   const refused = (flag: 'updateError' | 'deleteError') => (s: ProfileState) => s[flag] && !s.sessionExpired;
   useSessionExpiredAlert(cubit);
+  useFlagRaised(
+    cubit,
+    (s) => s.unsentChanges > 0,
+    (s) =>
+      showAlert({
+        type: QorAlertType.destructive,
+        title: 'Cambios sin enviar',
+        message: `Hay ${pendingText(s.unsentChanges)} en este dispositivo que aún no han llegado al servidor. Si cierras sesión se perderán.`,
+        actionText: 'Cerrar sesión',
+        action: () => void cubit.onPressLogout(true),
+      }),
+  );
   useFlagRaised(
     cubit,
     (s) => s.routeToLogin,

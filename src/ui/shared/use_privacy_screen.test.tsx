@@ -5,9 +5,9 @@ import { injector } from '../../configuration/injector';
 import type { Review } from '../../data/models/review';
 import { BrowserPrivacyScreen, PrivacyScreen } from '../../platform/privacy_screen';
 import { buildClient, json } from '../../test/api_fakes';
+import { openApp, registerFakes, reviewOf } from '../../test/inspection_screen_fakes';
 import { LoginScreen } from '../auth/login_screen';
 import { InspectionDataScreen } from '../inspections/inspection_data_screen';
-import { openApp, registerFakes, reviewOf } from '../../test/inspection_screen_fakes';
 
 /** Counts the holds not yet released. */
 class CountingPrivacyScreen implements PrivacyScreen {
