@@ -61,6 +61,8 @@ async function openSignature(fields: Record<string, unknown> = {}, endAnswers: n
   void app.navigator.push('/inspection/main', { review });
   void app.navigator.push('/inspection/signature', { review });
   await expect.element(page.getByText('Firma arquitecto', { exact: true })).toBeVisible();
+  // The pads take taps once the page has slid in and stands still.
+  await expect.poll(() => document.querySelector('[data-phase]')).toBeNull();
   return { ...harness, ...app, review, connectivity };
 }
 
