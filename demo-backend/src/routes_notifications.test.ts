@@ -73,9 +73,10 @@ describe('notifications', () => {
   ] as const)("%s of another professional's notification answers 404 and leaves it as it was", async (method, to) => {
     const owner = await live.control('POST', '/demo/users');
     const ownerToken = (await live.signIn(owner.json<{ email: string }>().email)).accessToken;
-    const ownersList = async () => (await live.call('GET', '/api/Notification', { token: ownerToken })).json();
+    const ownersList = async () =>
+      (await live.call('GET', '/api/Notification', { token: ownerToken })).json<NotificationJson[]>();
     const before = await ownersList();
-    const unread = (before as NotificationJson[]).find((n) => !n.readed)!;
+    const unread = before.find((n) => !n.readed)!;
 
     const [path, query] = to(unread.id);
     const body = method === 'PUT' ? 'null' : undefined;
