@@ -8,7 +8,7 @@ import { PersistenceKey } from '../../data/managers/persistence_manager';
 import { buildClient, json, type Responder, status } from '../../test/api_fakes';
 import { rootNavigatorKey } from '../navigation/navigation_context';
 import { createRouter, RouterView } from '../navigation/router_view';
-import { closeOverlays } from '../navigation/screen_harness';
+import { closeOverlays, historySettled } from '../navigation/screen_harness';
 import { OverlayHost } from '../overlay/overlay_host';
 import { LoginScreen } from './login_screen';
 
@@ -28,6 +28,7 @@ async function openSignIn(responder: Responder) {
     { path: '/', build: () => <LoginScreen /> },
     ...['/home', '/request-info', '/recover-password'].map(stand),
   ];
+  await historySettled();
   window.history.replaceState(null, '', '/');
   await render(
     <>

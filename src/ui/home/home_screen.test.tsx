@@ -18,6 +18,7 @@ import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { MemorySecureStore } from '../../test/api_fakes';
 import { rootNavigatorKey, useNavigator, useRouteExtra } from '../navigation/navigation_context';
 import { createRouter, RouterView } from '../navigation/router_view';
+import { historySettled } from '../navigation/screen_harness';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
 import { activeRequestTexts } from './home_active_request';
 import { HomeScreen } from './home_screen';
@@ -124,6 +125,7 @@ async function renderHome() {
     path,
     build: () => (path === '/' ? <HomeScreen /> : <Stub />),
   }));
+  await historySettled();
   window.history.replaceState(null, '', '/');
   await render(
     <>

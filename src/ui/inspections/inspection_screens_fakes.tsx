@@ -14,6 +14,7 @@ import { FakePhotoPicker } from '../../test/fake_photo_picker';
 import { rootNavigatorKey } from '../navigation/navigation_context';
 import type { Extra } from '../navigation/navigator';
 import { createRouter, RouterView } from '../navigation/router_view';
+import { historySettled } from '../navigation/screen_harness';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
 
 /** Wire codes of the statuses the inspection screens meet. */
@@ -102,6 +103,7 @@ export async function openApp(
   path?: string,
   extra: Extra = {},
 ) {
+  await historySettled();
   window.history.replaceState(null, '', '/');
   const router = createRouter([{ path: '/', build: () => <h1>Inicio</h1> }, ...routes], () => <h1>Sin pantalla</h1>);
   await render(
