@@ -7,25 +7,30 @@ import { expect, test } from './fixtures/test';
 const validating = 5;
 const validated = 6;
 
-/** Today's calendar day in the journeys' time zone, as the backend's zoneless dates write it. */
-function todayText(): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
-  return parts; // yyyy-mm-dd
+/** A calendar day in the journeys' time zone, as the backend's zoneless dates write it. */
+function dayText(at: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(at); // yyyy-mm-dd
 }
 
-/** The wall-clock time now in the journeys' time zone, as the backend's zoneless dates write it (to the second). */
-function nowText(): string {
-  return new Date().toLocaleString('sv-SE', { timeZone: 'Europe/Madrid' }).replace(' ', 'T');
+/** A wall-clock time in the journeys' time zone, as the backend's zoneless dates write it (to the second). */
+function timeText(at: Date): string {
+  return at.toLocaleString('sv-SE', { timeZone: 'Europe/Madrid' }).replace(' ', 'T');
 }
 
-async function newProfessional(options: { openRequest?: boolean } = {}) {
+/**
+ * A professional whose inspections are dated around now, and the page's clock stopped at that now (its timers
+ * still run): a run crossing midnight keeps the home's today on the day the inspections were dated around.
+ */
+async function newProfessional(page: Page, options: { openRequest?: boolean } = {}) {
   const account = await demoBackend().createProfessional({});
+  const seededAt = new Date();
+  await page.clock.setFixedTime(seededAt);
   const api = await BackendApi.signIn(account);
   if (options.openRequest === false) {
     const open = await api.activeRequest();
     if (open.id) await api.answer(open.id, false);
   }
-  return { account, api };
+  return { account, api, seededAt };
 }
 
 async function openHome(page: Page, account: DemoAccount) {
@@ -38,10 +43,10 @@ async function openHome(page: Page, account: DemoAccount) {
 const banner = (home: ReturnType<Page['locator']>) => home.getByRole('button', { name: /Nueva inspección disponible/ });
 
 test("greets the professional by name and lists today's inspections", async ({ page }) => {
-  const { account, api } = await newProfessional();
+  const { account, api, seededAt } = await newProfessional(page);
   const home = await openHome(page, account);
   await expect(home.getByRole('heading', { name: `${api.user.name} ${api.user.surname}` })).toBeVisible();
-  const today = (await api.reviews()).filter((r) => r.date?.startsWith(todayText()));
+  const today = (await api.reviews()).filter((r) => r.date?.startsWith(dayText(seededAt)));
   expect(today.length).toBeGreaterThan(0);
   const cards = home.locator('main [data-status]');
   await expect(cards).toHaveCount(today.length);
@@ -50,7 +55,7 @@ test("greets the professional by name and lists today's inspections", async ({ p
 });
 
 test('the bell shows the number of unread notifications the backend holds', async ({ page }) => {
-  const { account, api } = await newProfessional();
+  const { account, api } = await newProfessional(page);
   await demoBackend().addNotification({ email: account.email, title: 'Aviso', readed: false });
   const home = await openHome(page, account);
   const unread = await api.unreadCount();
@@ -59,7 +64,7 @@ test('the bell shows the number of unread notifications the backend holds', asyn
 });
 
 test('the request sheet: "Rechazar" then "Cancelar" keeps the request; "Aceptar" answers it', async ({ page }) => {
-  const { account, api } = await newProfessional();
+  const { account, api } = await newProfessional(page);
   const home = await openHome(page, account);
   const offered = await api.activeRequest();
   await banner(home).click();
@@ -84,7 +89,7 @@ test('the request sheet: "Rechazar" then "Cancelar" keeps the request; "Aceptar"
 });
 
 test('going offline changes nothing; coming back reloads the home', async ({ page, context }) => {
-  const { account } = await newProfessional({ openRequest: false });
+  const { account } = await newProfessional(page, { openRequest: false });
   const home = await openHome(page, account);
   const cards = home.locator('main [data-status]');
   await expect(cards.first()).toBeVisible();
@@ -102,7 +107,7 @@ test('going offline changes nothing; coming back reloads the home', async ({ pag
 
 test('a failed reload keeps the day shown, told as not refreshed', async ({ page, context, allowConsoleErrors }) => {
   allowConsoleErrors();
-  const { account } = await newProfessional();
+  const { account } = await newProfessional(page);
   const home = await openHome(page, account);
   const cards = home.locator('main [data-status]');
   await expect(cards.first()).toBeVisible();
@@ -121,7 +126,7 @@ test('a failed reload keeps the day shown, told as not refreshed', async ({ page
 const homeLoads = ['/api/ReviewRequest/GetActiveRequest', '/api/Notification', '/api/Review/GetReviews'];
 
 test('from the sign-in the home loads once, its three loads sent together', async ({ page }) => {
-  const { account } = await newProfessional();
+  const { account } = await newProfessional(page);
   const asked: string[] = [];
   let allAsked = () => {};
   const together = new Promise<void>((resolve) => {
@@ -153,7 +158,7 @@ test('inspections that failed to load are told, never as an empty day; the home 
   allowConsoleErrors,
 }) => {
   allowConsoleErrors();
-  const { account } = await newProfessional();
+  const { account } = await newProfessional(page);
   await demoBackend().injectFault({ path: '/api/Review/GetReviews', status: 500, email: account.email });
   const home = await openHome(page, account);
   await expect(home.getByText('No se han podido cargar tus inspecciones')).toBeVisible();
@@ -170,7 +175,7 @@ test('a rejection that cannot be sent is told, and the request stays offered', a
   allowConsoleErrors,
 }) => {
   allowConsoleErrors();
-  const { account, api } = await newProfessional();
+  const { account, api } = await newProfessional(page);
   const home = await openHome(page, account);
   const offered = await api.activeRequest();
   await context.setOffline(true);
@@ -196,7 +201,7 @@ test('an expired session shows the alert once and leads to the sign-in', async (
   allowConsoleErrors,
 }) => {
   allowConsoleErrors();
-  const { account } = await newProfessional();
+  const { account } = await newProfessional(page);
   const home = await openHome(page, account);
   await expect(home.locator('main [data-status]').first()).toBeVisible();
   await demoBackend().expireTokens({ email: account.email, refresh: true });
@@ -210,10 +215,10 @@ test('an expired session shows the alert once and leads to the sign-in', async (
 });
 
 test('"Ver realizadas" lists every finished inspection by day', async ({ page }) => {
-  const { account, api } = await newProfessional();
+  const { account, api, seededAt } = await newProfessional(page);
   const home = await openHome(page, account);
   // Zoneless dates are the journeys' wall-clock time, not this process's: compared as text, to the second.
-  const now = nowText();
+  const now = timeText(seededAt);
   const finished = (await api.reviews()).filter(
     (r: BackendReview) =>
       (r.status === validated || r.status === validating) && (!r.date || r.date.slice(0, 19) <= now),
@@ -240,7 +245,7 @@ test('an incomplete profile: the home opens the profile at once', async ({ page 
 });
 
 test('an offered request arriving while the home is shown appears after the push message', async ({ page }) => {
-  const { account } = await newProfessional({ openRequest: false });
+  const { account } = await newProfessional(page, { openRequest: false });
   const home = await openHome(page, account);
   await expect(banner(home)).toBeHidden();
   await demoBackend().offerRequest(account.email);

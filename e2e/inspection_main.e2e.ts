@@ -132,10 +132,16 @@ test('"Siguiente" with an unrated subsection asks to review it and expands its s
   const screen = await openFromHome(page, 'Borrador');
   await screen.getByRole('button', { name: 'Siguiente' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Revisa' });
-  await expect(alert).toContainText('Has olvidado');
+  const message = await alert.getByText(/^Has olvidado/).textContent();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(screen.getByRole('button', { expanded: true })).toHaveCount(1);
-  await expect(screen.locator('[data-error]').first()).toBeVisible();
+  const expanded = screen.getByRole('button', { expanded: true });
+  await expect(expanded).toHaveCount(1);
+  const forgotten = screen.locator('article').filter({ has: page.locator('[data-error]') });
+  await expect(forgotten.locator('[data-error]').first()).toBeVisible();
+  // The message names the section and the subsection the screen opened, each in its place.
+  const section = (await expanded.getAttribute('aria-label'))!.replace(/: \d+ %$/, '');
+  const subsection = await forgotten.first().getAttribute('aria-label');
+  expect(message).toBe(`Has olvidado valorar en la sección ${section}, la subsección ${subsection}`);
 });
 
 test('a session that ends after the "Revisa" alert shows its own alert only, not "Revisa" again', async ({

@@ -46,6 +46,8 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** The time in milliseconds, for token lifetimes and sign-in windows; tests move it on by hand. */
   readonly now?: () => number;
+  /** How often push streams get a keep-alive and streams of ended sessions are closed. */
+  readonly pushHeartbeatMs?: number;
 }
 
 export const databaseFileName = 'velmora.sqlite';
@@ -112,7 +114,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hostNames = allowedHostNames(settings);
   const tokens = new TokenStore(db, settings, now);
   const devices = new DeviceRegistrations(db, tokens);
-  const push = new PushHub({ maxStreamsPerUser: settings.maxPushStreams, devices });
+  const push = new PushHub({
+    maxStreamsPerUser: settings.maxPushStreams,
+    devices,
+    heartbeatMs: options.pushHeartbeatMs,
+  });
   const throttle = new SignInThrottle(
     {
       accountLimit: settings.signInAccountLimit,

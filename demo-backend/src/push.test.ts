@@ -8,7 +8,8 @@ let demo: DemoBackendClient;
 beforeAll(async () => {
   live = await startLive(
     { accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 120, refreshReuseGraceSeconds: 10, maxPushStreams: 3 },
-    { inMemory: true, now: clock.now },
+    // A short beat: a session that runs out by itself is noticed on the next one.
+    { inMemory: true, now: clock.now, pushHeartbeatMs: 50 },
   );
   demo = new DemoBackendClient(live.url);
 });

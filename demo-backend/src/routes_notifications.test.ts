@@ -68,6 +68,23 @@ describe('notifications', () => {
   });
 
   it.each([
+    ['PUT', (id: string) => ['/api/Notification/UpdateNotificationStatus', { notificationId: id }] as const],
+    ['DELETE', (id: string) => [`/api/Notification/${id}`, {}] as const],
+  ] as const)("%s of another professional's notification answers 404 and leaves it as it was", async (method, to) => {
+    const owner = await live.control('POST', '/demo/users');
+    const ownerToken = (await live.signIn(owner.json<{ email: string }>().email)).accessToken;
+    const ownersList = async () =>
+      (await live.call('GET', '/api/Notification', { token: ownerToken })).json<NotificationJson[]>();
+    const before = await ownersList();
+    const unread = before.find((n) => !n.readed)!;
+
+    const [path, query] = to(unread.id);
+    const body = method === 'PUT' ? 'null' : undefined;
+    expect((await live.call(method, path, { token, query, body })).status).toBe(404);
+    expect(await ownersList()).toEqual(before);
+  });
+
+  it.each([
     ['PUT', '/api/Notification/UpdateNotificationStatus', { notificationId: 'nope' }, 404],
     ['PUT', '/api/Notification/UpdateNotificationStatus', { notificationId: '' }, 400],
     ['DELETE', '/api/Notification/nope', {}, 404],

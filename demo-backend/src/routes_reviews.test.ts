@@ -1,17 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Live, type ReviewJson, reviewsOf, startLive } from '../test/live_server.js';
 import { ReviewStatus as S } from './records.js';
 
 let live: Live;
 let token: string;
 beforeAll(async () => {
+  // A fixed morning: the seed dates its inspections around now, and after 22:30 none is left later today.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 10, 10, 15) });
   live = await startLive();
 });
 beforeEach(async () => {
   await live.control('POST', '/demo/reset');
   token = (await live.signIn()).accessToken;
 });
-afterAll(() => live.close());
+afterAll(async () => {
+  await live.close();
+  vi.useRealTimers();
+});
 
 const firstWith = async (status: number): Promise<ReviewJson> => {
   const found = (await reviewsOf(live, token)).find((review) => review.status === status);

@@ -17,6 +17,7 @@ import { OverlayHost, overlays } from '../ui/overlay/overlay_host';
 import { buildClient, json, type Responder } from './api_fakes';
 import { FakePhotoPicker } from './fake_photo_picker';
 import { type TestDevice, testDevice } from './inspection_device';
+import { historySettled } from './screen_harness';
 
 /** Wire codes of the statuses the inspection screens meet. */
 export const statusCode = { notStarted: 3, onGoing: 4, validating: 5, validated: 6, returned: 7 } as const;
@@ -107,6 +108,7 @@ export async function openApp(
   path?: string,
   extra: Extra = {},
 ) {
+  await historySettled();
   window.history.replaceState(null, '', '/');
   const router = createRouter([{ path: '/', build: () => <h1>Inicio</h1> }, ...routes], () => <h1>Sin pantalla</h1>);
   await render(

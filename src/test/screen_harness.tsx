@@ -11,6 +11,19 @@ import { createRouter, type RouteDefinition, RouterView } from '../ui/navigation
 import { OverlayHost, overlays } from '../ui/overlay/overlay_host';
 
 /**
+ * Until every history step asked for so far has been taken: a step back that an earlier test's stack asked for
+ * just before it ended would otherwise reach the next test's stack, which would take it for the browser's back
+ * button and pop its pages. Steps are taken in order, so one of our own, heard, comes after them.
+ */
+export async function historySettled(): Promise<void> {
+  window.history.pushState(null, '', window.location.href);
+  await new Promise<void>((resolve) => {
+    window.addEventListener('popstate', () => resolve(), { once: true });
+    window.history.back();
+  });
+}
+
+/**
  * The app's page stack with a plain opener at "/" and a stand-in sign-in at "/auth": `open(path, extra)` pushes
  * the screen under test as the opener would, and `result` settles with what it hands back.
  */
@@ -21,6 +34,7 @@ export async function openScreen(path: string, build: (extra: Extra) => ReactNod
     { path: '/auth', build: () => <h1>Acceso</h1> },
     { path, build },
   ];
+  await historySettled();
   window.history.replaceState(null, '', '/');
   await render(
     <>

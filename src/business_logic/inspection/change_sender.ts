@@ -104,6 +104,8 @@ const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${e
  */
 export class ChangeSender extends Cubit<ChangeSenderState> {
   private readonly mirror = new Map<number, StoredChange>();
+  /** When each change of this page's life was typed. */
+  private readonly typedAt = new Map<number, number>();
   private loaded: Promise<void> | undefined;
   private running = false;
   /** The last attempt failed and waits for its retry. */
@@ -170,6 +172,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
           sameKind
         ) {
           this.mirror.delete(key);
+          this.typedAt.delete(key);
         }
       }
     }
@@ -177,6 +180,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
     const refused = behind.refused > 0;
     // Kept refused on the device too: after a reload it must not be sent past the earlier refusal.
     if (refused) await this.outbox.refuse(reviewId, behind.reason ?? '');
+    this.typedAt.set(seq, performance.now());
     this.mirror.set(seq, {
       seq,
       reviewId,
@@ -338,6 +342,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
         const delivery = await this.deliver(entry);
         await this.outbox.acknowledge(seq, delivery.id);
         this.mirror.delete(seq);
+        this.typedAt.delete(seq);
         this.retryMs = this.firstRetryMs;
         this.failing = false;
         this.publish();
@@ -380,7 +385,9 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   private typingLeft(entry: StoredChange): number {
     const change = entry.change as InspectionChange;
     const typed = (change.kind === 'updateSubsection' || change.kind === 'updateSection') && change.typed === true;
-    return typed ? entry.createdAt + (this.options.typingPauseMs ?? 1000) - Date.now() : 0;
+    // A monotonic clock of this page: after a reload the pause is over, whatever the wall clock says.
+    const typedAt = entry.seq === undefined ? undefined : this.typedAt.get(entry.seq);
+    return typed && typedAt !== undefined ? typedAt + (this.options.typingPauseMs ?? 1000) - performance.now() : 0;
   }
 
   private scheduleRun(wait: number): void {

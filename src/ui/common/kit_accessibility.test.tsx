@@ -42,6 +42,13 @@ afterEach(() => {
   for (const entry of overlays.current) entry.close();
 });
 
+/** After the next frame, until everything the step set moving (a sheet rising, a list opening) has ended. */
+async function cameToRest() {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.all(ending.map((a) => a.finished.catch(() => {})));
+}
+
 describe('the view kit to assistive technology', () => {
   it.each([
     { state: 'fields and week strip', open: async () => {} },
@@ -64,7 +71,7 @@ describe('the view kit to assistive technology', () => {
   ])('has no serious violations: $state', async ({ open }) => {
     await openKit();
     await open();
-    await new Promise((r) => setTimeout(r, 350));
+    await cameToRest();
     expect(await seriousViolations(palette)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ForegroundMessages } from '../../business_logic/firebasepush/foreground_messages';
@@ -17,6 +17,7 @@ import { DateTime } from '../../data/utils/date_time';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { MemorySecureStore } from '../../test/api_fakes';
+import { historySettled } from '../../test/screen_harness';
 import { rootNavigatorKey, useNavigator, useRouteExtra } from '../navigation/navigation_context';
 import { createRouter, RouterView } from '../navigation/router_view';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
@@ -25,7 +26,15 @@ import { HomeScreen } from './home_screen';
 
 installTheme();
 
-const today = DateTime.now();
+// The home takes today from the clock: a fixed Wednesday morning that moves on in real time, so a run crossing
+// midnight cannot move the home's today away from the tests' one.
+const today = DateTime.local(2027, 3, 10, 11);
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: today.toDate(), shouldAdvanceTime: true });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 const at = (hour: number) => DateTime.local(today.year, today.month, today.day, hour).toIso8601String();
 const review = (id: string, status: ReviewStatus, date: string | undefined, address: string) =>
   Review.fromJson({ id, status: EnumReviewStatusConverter.toJson(status), date, address });
@@ -127,11 +136,12 @@ function Stub() {
   );
 }
 
-async function openHome(waitForName = true) {
+async function renderHome() {
   const routes = ['/', '/inspection/data', '/inspection/main', '/profile', '/notifications'].map((path) => ({
     path,
     build: () => (path === '/' ? <HomeScreen /> : <Stub />),
   }));
+  await historySettled();
   window.history.replaceState(null, '', '/');
   await render(
     <>
@@ -139,7 +149,11 @@ async function openHome(waitForName = true) {
       <OverlayHost />
     </>,
   );
-  if (waitForName) await expect.element(page.getByText('Laura Martín')).toBeVisible();
+}
+
+async function openHome() {
+  await renderHome();
+  await expect.element(page.getByText('Laura Martín')).toBeVisible();
 }
 
 const loadsAfter = async (action: () => void) => {
@@ -244,8 +258,9 @@ describe('HomeScreen', () => {
     await loadsAfter(() => lifecycle.listener?.());
     await loadsAfter(() => messages.publish({ data: { Type: 'general' } }));
     connectivity.listener?.(['none']);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(repository.calls).toHaveLength(12);
+    // A load started by the lost connection would run ahead of the resumption's one and be counted with it.
+    await loadsAfter(() => lifecycle.listener?.());
+    expect(repository.calls).toHaveLength(15);
   });
 
   it('coming back from the notifications with "openActiveRequest" opens the request sheet', async () => {
@@ -257,7 +272,8 @@ describe('HomeScreen', () => {
 
   it('an incomplete profile opens the profile and loads nothing', async () => {
     store.values.set(PersistenceKey.userIsComplete, 'false');
-    await openHome();
+    // The profile goes over the home before its greeting can be seen.
+    await renderHome();
     await expect.poll(() => rootNavigatorKey.current?.top.path).toBe('/profile');
     expect(repository.calls).toEqual([]);
   });
@@ -269,7 +285,10 @@ describe('HomeScreen', () => {
     const calls = repository.calls.length;
     store.values.clear();
     void rootNavigatorKey.current?.pushReplacement('/auth');
-    await new Promise((r) => setTimeout(r, 100));
+    // A reload the return started would have redrawn the home, kept below, with the cleared name by then.
+    await expect.element(page.getByRole('heading', { name: 'error' })).toBeVisible();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(page.getByText('---').elements()).toHaveLength(0);
     expect(rootNavigatorKey.current?.top.path).toBe('/auth');
     expect(repository.calls).toHaveLength(calls);
   });

@@ -46,6 +46,7 @@ async function openSignature(fields: Record<string, unknown> = {}, endAnswers: n
   const app = await openApp(
     [
       { path: '/home', build: () => <h1>Inicio de la app</h1> },
+      { path: '/inspection/main', build: () => <h1>Secciones de la inspección</h1> },
       {
         path: '/inspection/signature',
         build: (extra) => (
@@ -56,8 +57,12 @@ async function openSignature(fields: Record<string, unknown> = {}, endAnswers: n
     ],
     '/home',
   );
+  // Opened from the main screen, as in the app: leaving goes past it.
+  void app.navigator.push('/inspection/main', { review });
   void app.navigator.push('/inspection/signature', { review });
   await expect.element(page.getByText('Firma arquitecto', { exact: true })).toBeVisible();
+  // The pads take taps once the page has slid in and stands still.
+  await expect.poll(() => document.querySelector('[data-phase]')).toBeNull();
   return { ...harness, ...app, review, connectivity };
 }
 
@@ -160,7 +165,7 @@ describe('texts and controls by status', () => {
 
 describe('saving', () => {
   it('saves a draft with the one drawn signature and the typed comments, then returns to the home', async () => {
-    const { fake, review } = await openSignature();
+    const { fake, review, ...app } = await openSignature();
     await page.getByRole('textbox', { name: 'Comentarios finales' }).fill('Humedad en el baño');
     expect(review.finalComments).toBe('Humedad en el baño');
     await sign('arquitecto');
@@ -168,6 +173,7 @@ describe('saving', () => {
     await expect.element(page.getByText('Guardar borrador')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Inicio de la app')).toBeVisible();
+    expect(app.navigator.pages.filter((p) => !p.exiting).map((p) => p.path)).toEqual(['/', '/home']);
     // Kept on the device, then sent in the order made.
     await expect.poll(() => ends(fake)).toEqual([{ FinalComments: 'Humedad en el baño', Ended: false }]);
     expect(uploads(fake)).toEqual(['2']);

@@ -136,7 +136,8 @@ describe('InspectionSubsection', () => {
 
   it('of a finished review shows no photo or delete buttons, ignores rating taps and shows the comment as text', async () => {
     const record = subsection([photo('uno')]);
-    const { actions } = await draw(record, true);
+    const { actions, navigator } = await draw(record, true);
+    const pushed = vi.spyOn(navigator, 'push');
     await expect.element(page.getByText('ok', { exact: true })).toBeVisible();
     expect(page.getByRole('textbox').elements()).toHaveLength(0);
     for (const name of ['Hacer una foto', 'Elegir de la galería', 'Eliminar sección']) {
@@ -147,6 +148,9 @@ describe('InspectionSubsection', () => {
       .getByRole('button', { name: 'Fotografía 1' })
       .element()
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    // A tap after the long press is drawn still opens the photograph: the removal mode never came.
+    await page.getByRole('button', { name: 'Fotografía 1' }).click();
+    await expect.poll(() => pushed.mock.calls.map(([path]) => path)).toEqual(['/image-viewer']);
     expect(actions.onSelectRating).not.toHaveBeenCalled();
     expect(page.getByRole('button', { name: 'Quitar la fotografía 1' }).elements()).toHaveLength(0);
   });

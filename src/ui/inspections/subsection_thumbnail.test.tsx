@@ -42,10 +42,13 @@ describe('SubsectionThumbnail', () => {
 
   it('shows a card hidden and shown again from the same picture, loading nothing again', async () => {
     const file = await photograph('d.jpg');
-    const card = (visible: boolean) => (
-      <Activity mode={visible ? 'visible' : 'hidden'}>
-        <SubsectionThumbnail file={file} />
-      </Activity>
+    const card = (visible: boolean, after?: File) => (
+      <>
+        <Activity mode={visible ? 'visible' : 'hidden'}>
+          <SubsectionThumbnail file={file} />
+        </Activity>
+        {after && <SubsectionThumbnail file={after} />}
+      </>
     );
     const screen = await render(card(true));
     await vi.waitFor(() => expect(drawn(screen.container)?.naturalWidth).toBe(180), drawnSoon);
@@ -53,12 +56,14 @@ describe('SubsectionThumbnail', () => {
     const address = picture?.src;
     const addressed = vi.spyOn(URL, 'createObjectURL');
     await screen.rerender(card(false));
-    await screen.rerender(card(true));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A photograph shown after it: whatever the card shown again set off is done by the time it is drawn.
+    await screen.rerender(card(true, await photograph('e.jpg')));
+    const pictures = () => screen.container.querySelectorAll('img[data-thumbnail]');
+    await vi.waitFor(() => expect(pictures()).toHaveLength(2), drawnSoon);
     // The same element at the same address: no new address, no second load or decoding.
     expect(drawn(screen.container)).toBe(picture);
     expect(drawn(screen.container)?.src).toBe(address);
-    expect(addressed).not.toHaveBeenCalled();
+    expect(addressed).toHaveBeenCalledTimes(1);
   });
 
   it('stays an empty square for a file that is no picture, and tries again when drawn again', async () => {
@@ -67,7 +72,9 @@ describe('SubsectionThumbnail', () => {
     for (let i = 0; i < 2; i++) {
       const screen = await render(<SubsectionThumbnail file={file} />);
       await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(i + 1));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await expect(made.mock.results[i]?.value).rejects.toBeDefined();
+      // Drawn again with what the failure left behind.
+      await screen.rerender(<SubsectionThumbnail file={file} />);
       expect(drawn(screen.container)).toBeNull();
       await screen.unmount();
     }

@@ -140,7 +140,8 @@ describe('RouterView', () => {
     const key = await setup();
     key.current!.push('/viewer');
     await waitForPages(2);
-    await new Promise((r) => setTimeout(r, 400));
+    // Once the fade has ended, when a page above an opaque one would hide it.
+    await expect.poll(() => document.querySelector('[data-phase]')).toBeNull();
     const below = document.querySelector('[data-page="/a"]') as HTMLElement;
     expect(getComputedStyle(below).visibility).toBe('visible');
     expect(below.inert).toBe(true);
