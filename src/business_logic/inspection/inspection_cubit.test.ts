@@ -157,7 +157,7 @@ interface SetUpOptions {
   images?: Record<string, number>;
   downloads?: Gate;
   /** Another screen's holder over the same device and backend, e.g. after a reload. */
-  over?: { repository: FakeRepository; device: TestDevice };
+  over?: { repository: FakeRepository; device?: TestDevice };
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -907,6 +907,22 @@ describe('start data', () => {
     expect(r[field]).toBe(false);
     expect(states.at(-1)?.review).toBe(r);
     expect(repository.calls).toEqual([]);
+  });
+
+  it('a returned review saved from the building-data sheet shows the status the backend answered with', async () => {
+    const repository = new (class extends FakeRepository {
+      override async updateReview(r: Review) {
+        await super.updateReview(r);
+        return Review.fromJson({ ...r.toJson(), status: EnumReviewStatusConverter.toJson(ReviewStatus.onGoing) });
+      }
+    })();
+    const { cubit, sent } = setUp({ over: { repository } });
+    const r = review({}, ReviewStatus.returned);
+    cubit.onAppear(r);
+    await cubit.updateReview(true);
+    expect(cubit.state.review?.status).toBe(ReviewStatus.returned);
+    await sent();
+    expect(cubit.state.review?.status).toBe(ReviewStatus.onGoing);
   });
 
   it('is valid only with all eight answers, false ones included, and a facade photograph', () => {

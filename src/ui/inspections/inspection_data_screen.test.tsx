@@ -144,7 +144,7 @@ describe('InspectionDataScreen as a route', () => {
     await continuar().click();
     await expect.element(page.getByRole('button', { name: 'Datos de inicio' })).toBeVisible();
     await expect.element(page.getByRole('dialog', { name: 'Antes de tiempo' })).not.toBeInTheDocument();
-    expect(fake.to('/api/Review/StartReview/rv1')).toHaveLength(1);
+    await expect.poll(() => fake.to('/api/Review/StartReview/rv1').length).toBe(1);
   });
 
   it('takes back the review the start screen closes with', async () => {

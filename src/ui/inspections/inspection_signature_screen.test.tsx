@@ -192,6 +192,8 @@ describe('saving', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await expect.element(page.getByText('Inspección finalizada')).toBeVisible();
     expect(ends(fake).map((e) => e.Ended)).toEqual([true, true]);
+    // The backend holds both signatures since the first try: the retry sends only the end.
+    expect(uploads(fake).sort()).toEqual(['1', '2']);
   });
 
   it('shows the session alert when the end is refused with a 401', async () => {

@@ -102,8 +102,8 @@ describe('InspectionStartScreen as a route', () => {
     }
     await save().click();
     await page.getByRole('button', { name: 'Pantalla principal' }).click();
+    await expect.poll(() => fake.to('/api/Review/UpdateReviewData/rv1').length).toBe(1);
     const sent = fake.to('/api/Review/UpdateReviewData/rv1');
-    expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body as string)).toMatchObject(allAnswers);
     await expect.element(choice(detailRows[7].text, 'No')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -200,6 +200,6 @@ describe('InspectionStartScreen in the main screen sheet', () => {
     await expect.element(sheet.getByRole('button', { name: 'Volver' })).not.toBeInTheDocument();
     await sheet.getByRole('button', { name: 'Actualizar' }).click();
     await expect.element(sheet).not.toBeInTheDocument();
-    expect(fake.to('/api/Review/UpdateReviewData/rv1')).toHaveLength(1);
+    await expect.poll(() => fake.to('/api/Review/UpdateReviewData/rv1').length).toBe(1);
   });
 });
