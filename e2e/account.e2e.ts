@@ -204,6 +204,27 @@ test.describe('recovery and information request', () => {
   });
 });
 
+test('"Enviar solicitud" shows it is busy while the request runs, and a double tap sends it once', async ({ page }) => {
+  await demoBackend().injectFault({ path: '/api/User/ContactUs', action: 'hang' });
+  const auth = await openSignIn(page);
+  await auth.getByRole('button', { name: 'Solicitar información' }).click();
+  await waitForRoute(page, '/request-info');
+  const info = screenAt(page, '/request-info');
+  await field(info, 'Nombre y apellidos').fill('Ana Ruiz');
+  await field(info, 'Correo electrónico').fill('ana@velmora.es');
+  await field(info, 'Escribe tu mensaje').fill('Quisiera información sobre una inspección.');
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/User/ContactUs')) sent += 1;
+  });
+  const send = info.getByRole('button', { name: 'Enviar solicitud' });
+  await send.dblclick();
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  await send.click({ force: true });
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  expect(sent).toBe(1);
+});
+
 test('registration creates the account; the same address again ends in the error alert', async ({
   page,
   allowConsoleErrors,
