@@ -5,7 +5,30 @@ import '@fontsource/urbanist/latin-900.css';
 import '@fontsource/nunito-sans/latin-300.css';
 import '@fontsource/nunito-sans/latin-400.css';
 import '@fontsource/nunito-sans/latin-700.css';
+import ordinals400 from '@fontsource/nunito-sans/files/nunito-sans-latin-400-normal.woff2?url';
+import ordinals600 from '@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2?url';
+import ordinals700 from '@fontsource/nunito-sans/files/nunito-sans-latin-700-normal.woff2?url';
+import ordinals900 from '@fontsource/nunito-sans/files/nunito-sans-latin-900-normal.woff2?url';
 import { AppColors, cssColor } from './app_colors';
+
+/**
+ * Urbanist draws "º" and "ª" as plain letters on the baseline, so "3º" in an address reads as "3o": these two
+ * characters alone come from Nunito Sans, which raises them as ordinals.
+ */
+const ordinalsFamily = 'Ordinals';
+const ordinalFaces = (
+  [
+    [400, ordinals400],
+    [600, ordinals600],
+    [700, ordinals700],
+    [900, ordinals900],
+  ] as const
+)
+  .map(
+    ([weight, url]) =>
+      `@font-face { font-family: '${ordinalsFamily}'; font-style: normal; font-display: swap; font-weight: ${weight}; src: url(${JSON.stringify(url)}) format('woff2'); unicode-range: U+00AA, U+00BA; }`,
+  )
+  .join('\n');
 
 const paletteNames = [
   'primary',
@@ -25,7 +48,7 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 export const appTheme = {
   primary: AppColors.primary,
   variables: Object.fromEntries(paletteNames.map((name) => [`--color-${kebab(name)}`, cssColor(AppColors[name])])),
-  fontFamily: "'Urbanist', sans-serif",
+  fontFamily: `'${ordinalsFamily}', 'Urbanist', sans-serif`,
   secondaryFontFamily: "'Nunito Sans', sans-serif",
 };
 
@@ -40,7 +63,8 @@ export function installTheme(doc: Document = document): void {
     .join(' ');
   const style = doc.createElement('style');
   style.dataset.theme = 'app';
-  style.textContent = `:root { ${vars} --font-main: ${appTheme.fontFamily}; --font-secondary: ${appTheme.secondaryFontFamily}; }
+  style.textContent = `${ordinalFaces}
+:root { ${vars} --font-main: ${appTheme.fontFamily}; --font-secondary: ${appTheme.secondaryFontFamily}; }
 html, body, #root { margin: 0; padding: 0; height: 100%; overflow: hidden; }
 body { font-family: var(--font-main); color: var(--color-text-default); background: #fff;
   -webkit-tap-highlight-color: transparent; overscroll-behavior: none; }
@@ -56,7 +80,7 @@ body { --removed-body-scroll-bar-size: 0px; position: relative; }
   doc.head.appendChild(style);
   // Every face is fetched at once: a face first met when a screen fills in would be laid out with a fallback
   // font and then again with its own.
-  for (const face of fontFaces) void doc.fonts?.load(face).catch(() => {});
+  for (const face of fontFaces) void doc.fonts?.load(face, 'aºª').catch(() => {});
 }
 
 const fontFaces = [

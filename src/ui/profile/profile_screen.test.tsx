@@ -29,7 +29,7 @@ const catalogue = [
   { id: '3', name: 'Cuenca' },
 ];
 
-type Answers = Record<string, (r: RecordedRequest) => Response>;
+type Answers = Record<string, (r: RecordedRequest) => Response | Promise<Response>>;
 
 let answers: Answers;
 let client: ReturnType<typeof buildClient>;
