@@ -62,6 +62,33 @@ test.describe('first start', () => {
   });
 });
 
+test('turned sideways, every page of the onboarding shows its title, its text and "Empezar" on screen', async ({
+  page,
+}) => {
+  const upright = page.viewportSize()!;
+  await page.setViewportSize({ width: upright.height, height: upright.width });
+  await page.goto('/');
+  await waitForRoute(page, '/on-boarding');
+  const onboarding = screenAt(page, '/on-boarding');
+  const texts = [
+    ['Velmora', 'Inspeccionamos todo tipo de inmuebles para una compra más segura.'],
+    ['Proceso sin preocupaciones', 'La tranquilidad de una inspección completa realizada por un arquitecto colegiado.'],
+    ['Informe detallado', /^Recibe un informe detallado/],
+    ['Velmora', 'Toma ya la mejor decisión con nuestra inspección completa.'],
+  ] as const;
+  for (const [n, [title, text]] of texts.entries()) {
+    if (n > 0) await swipeLeft(page);
+    await expect(onboarding.getByRole('img', { name: `Página ${n + 1} de 4` })).toBeVisible();
+    const shown = onboarding.locator('.swiper-slide-active');
+    await expect(shown.getByText(title, { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(shown.getByText(text)).toBeInViewport({ ratio: 1 });
+  }
+  const start = onboarding.getByRole('button', { name: 'Empezar' });
+  await expect(start).toBeInViewport({ ratio: 1 });
+  await start.click();
+  await waitForRoute(page, '/auth');
+});
+
 test.describe('sign-in', () => {
   test('an empty press shows both messages and sends nothing', async ({ page }) => {
     const auth = await openSignIn(page);
