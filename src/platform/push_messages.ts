@@ -129,6 +129,8 @@ export class BrowserPushMessages implements PushMessages {
   private readonly reconnectMs: number;
   private token: string | undefined;
   private readonly network: NetworkEvents | undefined;
+  /** The last stream that ended was opened again at once: the next one to end waits. */
+  private reopenedAtOnce = false;
   // A device without a connection gets no push messages: the stream closes and opens again with the connection.
   private readonly onOffline = () => this.disconnect();
   private readonly onOnline = () => {
@@ -203,6 +205,7 @@ export class BrowserPushMessages implements PushMessages {
     if (!streamUrl || this.listeners.size === 0 || this.offline) return;
     const controller = new AbortController();
     this.connection = controller;
+    let ended = false;
     try {
       const url = new URL(streamUrl);
       url.searchParams.set('pushToken', await this.getToken());
@@ -212,18 +215,30 @@ export class BrowserPushMessages implements PushMessages {
       });
       if (!response.ok || !response.body) throw new Error(`push stream answered ${response.status}`);
       await this.read(response.body);
+      ended = true;
     } catch {
-      // Ended, refused or unreachable: tried again below.
+      // Refused or unreachable: tried again below.
     }
     if (this.connection !== controller || controller.signal.aborted) return;
     this.connection = undefined;
-    if (!this.offline) this.retry = setTimeout(() => void this.connect(), this.reconnectMs);
+    if (this.offline) return;
+    // The backend ends the stream when the session that held this installation signs out: opened again at once,
+    // it is there for the next sign-in, whose first messages would otherwise be lost. One stream ending after
+    // another waits, so a backend that keeps ending it is not asked in a loop.
+    if (ended && !this.reopenedAtOnce) {
+      this.reopenedAtOnce = true;
+      void this.connect();
+      return;
+    }
+    this.reopenedAtOnce = false;
+    this.retry = setTimeout(() => void this.connect(), this.reconnectMs);
   }
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
     const reader = body.getReader();
     const decoder = new TextDecoder();
     let buffered = '';
+    let frames = 0;
     for (;;) {
       const { value, done } = await reader.read();
       if (done) return;
@@ -231,6 +246,8 @@ export class BrowserPushMessages implements PushMessages {
       for (let end = buffered.indexOf('\n\n'); end >= 0; end = buffered.indexOf('\n\n')) {
         const frame = buffered.slice(0, end);
         buffered = buffered.slice(end + 2);
+        // A stream that goes on past its greeting has proved itself: the next end is again opened at once.
+        if (++frames > 1) this.reopenedAtOnce = false;
         this.deliver(frame);
       }
     }
