@@ -43,7 +43,8 @@ export function jumpToError(steps: JumpSteps, sectionIndex: number, subsectionIn
  */
 export function cardScrollTop(list: HTMLElement, sectionIndex: number, subsectionIndex: number): number | undefined {
   const section = list.children[sectionIndex];
-  if (!(section instanceof HTMLElement)) return undefined;
+  // The later sections of a long list are drawn a moment after the first ones.
+  if (!(section instanceof HTMLElement) || section.tagName !== 'SECTION') return undefined;
   const cards = section.querySelectorAll<HTMLElement>('article');
   const target = cards[Math.min(subsectionIndex, cards.length - 1)] ?? section;
   const gap = Number.parseFloat(getComputedStyle(list).paddingTop) || 0;
@@ -77,9 +78,10 @@ export function scrollToCard(
   };
   const step = (now: number) => {
     const target = cardScrollTop(list, sectionIndex, subsectionIndex);
-    if (target === undefined) return stop();
     const progress = durationMs > 0 ? (now - start) / durationMs : 1;
-    if (progress < 1) {
+    if (target === undefined) {
+      if (progress >= 1 && ++settling > settleFrames) return stop();
+    } else if (progress < 1) {
       list.scrollTop = from + (target - from) * easeOut(progress);
     } else {
       const was = list.scrollTop;
