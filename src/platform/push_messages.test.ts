@@ -92,6 +92,34 @@ describe('BrowserPushMessages', () => {
     expect(opened).toBe(3);
   });
 
+  it('opens the stream again with the id of the last message it gave', async () => {
+    const streams = [eventStream(), eventStream()];
+    const urls: string[] = [];
+    const push = new BrowserPushMessages({
+      streamUrl: 'http://demo.test/push/stream',
+      storage: memoryStorage(),
+      newId: () => 'install-1',
+      fetch: async (url) => {
+        urls.push(url);
+        return streams[urls.length - 1].response;
+      },
+    });
+    const heard: string[] = [];
+    const stop = push.onForegroundMessage((m) => heard.push(m.data.Type));
+    await flush();
+    streams[0].write(': connected\n\nid: 41\ndata: {"Type":"a"}\n\ndata: {"Type":"b"}\nid: 42\n\n');
+    await flush();
+    streams[0].end();
+    await flush();
+    await flush();
+    expect(heard).toEqual(['a', 'b']);
+    expect(urls).toEqual([
+      'http://demo.test/push/stream?pushToken=install-1',
+      'http://demo.test/push/stream?pushToken=install-1&lastEventId=42',
+    ]);
+    stop();
+  });
+
   it('waits before asking again for a stream that was refused', async () => {
     vi.useFakeTimers();
     let opened = 0;

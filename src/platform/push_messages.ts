@@ -131,6 +131,8 @@ export class BrowserPushMessages implements PushMessages {
   private readonly network: NetworkEvents | undefined;
   /** The last stream that ended was opened again at once: the next one to end waits. */
   private reopenedAtOnce = false;
+  /** The id of the last message the stream gave: opened again with it, the stream gives what came meanwhile. */
+  private lastEventId: string | undefined;
   // A device without a connection gets no push messages: the stream closes and opens again with the connection.
   private readonly onOffline = () => this.disconnect();
   private readonly onOnline = () => {
@@ -209,6 +211,7 @@ export class BrowserPushMessages implements PushMessages {
     try {
       const url = new URL(streamUrl);
       url.searchParams.set('pushToken', await this.getToken());
+      if (this.lastEventId !== undefined) url.searchParams.set('lastEventId', this.lastEventId);
       const response = await this.fetch(url.toString(), {
         headers: { accept: 'text/event-stream' },
         signal: controller.signal,
@@ -255,11 +258,13 @@ export class BrowserPushMessages implements PushMessages {
 
   private deliver(frame: string): void {
     if (this.offline) return;
-    const data = frame
-      .split('\n')
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).replace(/^ /, ''))
-      .join('\n');
+    const field = (name: string) =>
+      frame
+        .split('\n')
+        .filter((line) => line.startsWith(`${name}:`))
+        .map((line) => line.slice(name.length + 1).replace(/^ /, ''));
+    const data = field('data').join('\n');
+    this.lastEventId = field('id').at(-1) ?? this.lastEventId;
     if (data === '') return;
     let parsed: unknown;
     try {
