@@ -62,6 +62,33 @@ test.describe('first start', () => {
   });
 });
 
+test('turned sideways, every page of the onboarding shows its title, its text and "Empezar" on screen', async ({
+  page,
+}) => {
+  const upright = page.viewportSize()!;
+  await page.setViewportSize({ width: upright.height, height: upright.width });
+  await page.goto('/');
+  await waitForRoute(page, '/on-boarding');
+  const onboarding = screenAt(page, '/on-boarding');
+  const texts = [
+    ['Velmora', 'Inspeccionamos todo tipo de inmuebles para una compra más segura.'],
+    ['Proceso sin preocupaciones', 'La tranquilidad de una inspección completa realizada por un arquitecto colegiado.'],
+    ['Informe detallado', /^Recibe un informe detallado/],
+    ['Velmora', 'Toma ya la mejor decisión con nuestra inspección completa.'],
+  ] as const;
+  for (const [n, [title, text]] of texts.entries()) {
+    if (n > 0) await swipeLeft(page);
+    await expect(onboarding.getByRole('img', { name: `Página ${n + 1} de 4` })).toBeVisible();
+    const shown = onboarding.locator('.swiper-slide-active');
+    await expect(shown.getByText(title, { exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(shown.getByText(text)).toBeInViewport({ ratio: 1 });
+  }
+  const start = onboarding.getByRole('button', { name: 'Empezar' });
+  await expect(start).toBeInViewport({ ratio: 1 });
+  await start.click();
+  await waitForRoute(page, '/auth');
+});
+
 test.describe('sign-in', () => {
   test('an empty press shows both messages and sends nothing', async ({ page }) => {
     const auth = await openSignIn(page);
@@ -202,6 +229,27 @@ test.describe('recovery and information request', () => {
     await screenAt(page, '/auth').getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(screenAt(page, '/auth').getByText('La contraseña no puede estar vacía')).toBeVisible();
   });
+});
+
+test('"Enviar solicitud" shows it is busy while the request runs, and a double tap sends it once', async ({ page }) => {
+  await demoBackend().injectFault({ path: '/api/User/ContactUs', action: 'hang' });
+  const auth = await openSignIn(page);
+  await auth.getByRole('button', { name: 'Solicitar información' }).click();
+  await waitForRoute(page, '/request-info');
+  const info = screenAt(page, '/request-info');
+  await field(info, 'Nombre y apellidos').fill('Ana Ruiz');
+  await field(info, 'Correo electrónico').fill('ana@velmora.es');
+  await field(info, 'Escribe tu mensaje').fill('Quisiera información sobre una inspección.');
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/User/ContactUs')) sent += 1;
+  });
+  const send = info.getByRole('button', { name: 'Enviar solicitud' });
+  await send.dblclick();
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  await send.click({ force: true });
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  expect(sent).toBe(1);
 });
 
 test('registration creates the account; the same address again ends in the error alert', async ({

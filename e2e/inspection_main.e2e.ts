@@ -174,6 +174,40 @@ test('a session that ends after the "Revisa" alert shows its own alert only, not
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
+test('the "Revisa" jump brings a forgotten subsection far down its section into view, its rating row included', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await signInAsNewProfessional(page);
+  const screen = await openFromHome(page, 'Borrador');
+  const alert = page.getByRole('alertdialog', { name: 'Revisa' });
+  const opened = screen.locator('section').filter({ has: page.getByRole('button', { expanded: true }) });
+  const cards = opened.locator('article');
+  const rate = async (card: Locator) => {
+    const rating = card.getByRole('group', { name: 'Valoración' });
+    if ((await rating.locator('[aria-pressed="true"]').count()) > 0) return;
+    const sent = subsectionUpdate(page);
+    await rating.getByRole('button').first().click();
+    expect((await sent).status()).toBe(200);
+  };
+  // Rated section by section, up to the first one of five cards or more: every card of it but its last.
+  let count = 0;
+  for (let round = 0; round < 20 && count < 5; round++) {
+    await screen.getByRole('button', { name: 'Siguiente' }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(opened.locator('[aria-busy="false"]')).toBeAttached();
+    count = await cards.count();
+    for (let i = 0; i < (count < 5 ? count : count - 1); i++) await rate(cards.nth(i));
+  }
+  expect(count).toBeGreaterThanOrEqual(5);
+  const name = (await cards.nth(count - 1).getAttribute('aria-label')) ?? '';
+  await screen.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(alert).toContainText(`la subsección ${name}`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const last = opened.getByRole('article', { name, exact: true });
+  await expect(last.getByRole('group', { name: 'Valoración' })).toBeInViewport({ ratio: 1 });
+});
+
 test('offline the inspection stays on screen under a strip; back online the strip goes', async ({
   page,
   context,

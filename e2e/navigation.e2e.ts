@@ -1,4 +1,5 @@
 import { fixturesPort } from '../playwright.config.ts';
+import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 // The app always starts at the splash, so locations it has no route for are reached by navigating, here on the
@@ -45,4 +46,34 @@ test('the image viewer opened without extra values is an empty black viewer with
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
+});
+
+test('an inspection opened from "Ver realizadas" closes back onto the sheet, as it was left', async ({ page }) => {
+  await signInAsNewProfessional(page);
+  const home = screenAt(page, '/home');
+  await home.locator('main [data-status]').first().waitFor();
+  await home.getByRole('button', { name: 'Ver realizadas' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Inspecciones realizadas' });
+  const headers = sheet.locator('[data-section-header=""]');
+  await expect(headers.first()).toBeVisible();
+  // The last day opened, at the foot of the list.
+  const day = await headers.last().textContent();
+  await headers.last().click();
+  const card = sheet.locator('[data-status]').last();
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeInViewport();
+  const name = await card.textContent();
+  await card.click();
+  await waitForRoute(page, '/inspection/main');
+  await expect(sheet).toBeHidden();
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  await expect(sheet).toBeVisible();
+  await expect(
+    sheet
+      .locator('[data-status]')
+      .filter({ hasText: name ?? '' })
+      .last(),
+  ).toBeInViewport();
+  await expect(headers.filter({ hasText: day ?? '' })).toBeVisible();
 });

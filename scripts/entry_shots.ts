@@ -39,6 +39,10 @@ try {
         document.querySelector<HTMLElement & { swiper: { slideNext(): void } }>('.swiper')?.swiper.slideNext(),
       );
     await shot('03-onboarding-4', 1800);
+    // On its side, then upright again.
+    await page.setViewportSize({ width: vp.height, height: vp.width });
+    await shot('03-onboarding-4-landscape', 300);
+    await page.setViewportSize({ width: vp.width, height: vp.height });
     await top(page, '/on-boarding').getByRole('button', { name: 'Empezar' }).click();
     const auth = top(page, '/auth');
     await auth.waitFor();

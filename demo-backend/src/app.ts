@@ -67,7 +67,10 @@ export async function resetData(db: Db, uploadsDir: string, seedPassword: string
   fs.mkdirSync(uploadsDir, { recursive: true });
 }
 
-const pushStreamQuery = z.object({ pushToken: z.string().min(8).max(200).optional() });
+const pushStreamQuery = z.object({
+  pushToken: z.string().min(8).max(200).optional(),
+  lastEventId: z.coerce.number().int().nonnegative().optional(),
+});
 
 const wildcardAddresses = new Set(['0.0.0.0', '::']);
 
@@ -302,11 +305,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // With ?pushToken= a device's stream (the app's installation id, sent at sign-in); otherwise the signed-in user's.
   app.get('/push/stream', async (request, reply) => {
-    const { pushToken } = parse(pushStreamQuery, request.query);
+    const { pushToken, lastEventId } = parse(pushStreamQuery, request.query);
     const release = pushToken ? deviceStreams.take(request.ip) : () => {};
     if (!release) throw tooMany('Too many push streams are open from this address', 20);
     // A device's professional is whoever's live sign-in registered its token; the stream ends with that session.
-    const stream = pushToken ? ctx.push.openDevice(pushToken) : openSignedIn(request);
+    const stream = pushToken ? ctx.push.openDevice(pushToken, lastEventId) : openSignedIn(request);
     if (!stream) {
       release();
       throw tooMany('Too many push streams are open', 20);

@@ -104,6 +104,32 @@ describe('push streams', () => {
     for (const stream of [signedIn, another, device]) stream.close();
   });
 
+  it('a device stream opened again with the last id it had is given what it missed, once, and only its own', async () => {
+    const [account, other] = [await demo.createProfessional(), await demo.createProfessional()];
+    const pushToken = `installation-${account.email}`;
+    await live.signIn(account.email, account.password, pushToken);
+    const device = await openPush(live.url, undefined, pushToken);
+    await demo.addNotification({ email: account.email, title: 'Visto' });
+    expect(await device.next()).toMatchObject({ title: 'Visto' });
+    const seen = device.lastId();
+    expect(seen).toMatch(/^\d+$/);
+    device.close();
+
+    await demo.addNotification({ email: account.email, title: 'Perdido' });
+    await demo.addNotification({ email: other.email, title: 'De otro' });
+    const back = await openPush(live.url, undefined, pushToken, seen);
+    expect(await back.next()).toMatchObject({ title: 'Perdido' });
+    await demo.addNotification({ email: account.email, title: 'Nuevo' });
+    expect(await back.next()).toMatchObject({ title: 'Nuevo' });
+    back.close();
+
+    // Without an id nothing is given again.
+    const fresh = await openPush(live.url, undefined, pushToken);
+    await demo.addNotification({ email: account.email, title: 'Después' });
+    expect(await fresh.next()).toMatchObject({ title: 'Después' });
+    fresh.close();
+  });
+
   it("a device registered by a later sign-in is no longer the earlier professional's", async () => {
     const [first, second] = [await demo.createProfessional(), await demo.createProfessional()];
     const pushToken = 'installation-shared-tablet';

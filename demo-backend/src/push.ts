@@ -29,6 +29,16 @@ export interface PushHubOptions {
   readonly heartbeatMs?: number;
 }
 
+/** What a device stream opened again is given of what it missed: each professional's last messages, for a while. */
+const replayCount = 20;
+const replayMs = 60_000;
+
+interface SentFrame {
+  readonly id: number;
+  readonly frame: string;
+  readonly at: number;
+}
+
 /**
  * Server-sent event streams standing in for the push service: a signed-in stream belongs to the session that opened
  * it; a device stream (addressed by the app's installation id) gets the messages of the professional whose sign-in
@@ -41,6 +51,8 @@ export class PushHub {
   private readonly maxStreamsPerUser: number;
   private readonly maxDeviceStreams: number;
   private readonly registry: DeviceRegistry;
+  private nextEventId = 1;
+  private readonly sent = new Map<string, SentFrame[]>();
 
   constructor(options: PushHubOptions = {}) {
     this.maxStreamsPerUser = options.maxStreamsPerUser ?? Number.POSITIVE_INFINITY;
@@ -70,8 +82,12 @@ export class PushHub {
     return connected(entry.stream);
   }
 
-  /** A device's stream, or undefined when its professional (or the token itself) holds as many as allowed. */
-  openDevice(pushToken: string): PassThrough | undefined {
+  /**
+   * A device's stream, or undefined when its professional (or the token itself) holds as many as allowed. With
+   * the id of the last message it had, it is first given what its professional was sent since (a push service
+   * delivers what waited while the device was away).
+   */
+  openDevice(pushToken: string, lastEventId?: number): PassThrough | undefined {
     this.sweep();
     const owner = this.registry.ownerOf(pushToken);
     const held = owner === undefined ? (this.devices.get(pushToken)?.size ?? 0) : this.connections(owner);
@@ -87,11 +103,20 @@ export class PushHub {
       set.delete(stream);
       if (set.size === 0 && this.devices.get(pushToken) === set) this.devices.delete(pushToken);
     });
-    return connected(stream);
+    connected(stream);
+    if (owner !== undefined && lastEventId !== undefined) {
+      const since = Date.now() - replayMs;
+      for (const sent of this.sent.get(owner) ?? [])
+        if (sent.id > lastEventId && sent.at >= since) stream.write(sent.frame);
+    }
+    return stream;
   }
 
   send(userId: string, data: PushData): number {
-    const frame = `data: ${JSON.stringify(data)}\n\n`;
+    const id = this.nextEventId++;
+    const frame = `id: ${id}\ndata: ${JSON.stringify(data)}\n\n`;
+    const kept = [...(this.sent.get(userId) ?? []), { id, frame, at: Date.now() }];
+    this.sent.set(userId, kept.slice(-replayCount));
     let sent = 0;
     for (const entry of [...(this.streams.get(userId) ?? [])]) {
       // A stream whose session has ended gets nothing more, even before the next sweep.

@@ -137,9 +137,18 @@ export function manualClock() {
  * Opens the push stream, signed in with the access token or, with `pushToken`, a device's; `next` waits for the next
  * data frame, skipping comments.
  */
-export async function openPush(baseUrl: string, accessToken: string | undefined, pushToken?: string) {
+export async function openPush(
+  baseUrl: string,
+  accessToken: string | undefined,
+  pushToken?: string,
+  lastEventId?: string,
+) {
   const controller = new AbortController();
-  const query = pushToken ? `?pushToken=${encodeURIComponent(pushToken)}` : '';
+  const params = new URLSearchParams();
+  if (pushToken) params.set('pushToken', pushToken);
+  if (lastEventId) params.set('lastEventId', lastEventId);
+  const query = params.size > 0 ? `?${params}` : '';
+  let lastId: string | undefined;
   const response = await fetch(`${baseUrl}/push/stream${query}`, {
     headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
     signal: controller.signal,
@@ -153,13 +162,20 @@ export async function openPush(baseUrl: string, accessToken: string | undefined,
       if (end >= 0) {
         const frame = buffered.slice(0, end);
         buffered = buffered.slice(end + 2);
-        if (frame.startsWith('data: ')) return JSON.parse(frame.slice(6)) as Record<string, unknown>;
-        continue;
+        const field = (name: string) =>
+          frame
+            .split('\n')
+            .find((line) => line.startsWith(`${name}: `))
+            ?.slice(name.length + 2);
+        const data = field('data');
+        if (data === undefined) continue;
+        lastId = field('id') ?? lastId;
+        return JSON.parse(data) as Record<string, unknown>;
       }
       const { value, done } = await reader.read();
       if (done) throw new Error('push stream ended');
       buffered += decoder.decode(value, { stream: true });
     }
   };
-  return { response, next, close: () => controller.abort() };
+  return { response, next, close: () => controller.abort(), lastId: () => lastId };
 }

@@ -56,6 +56,10 @@ test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
     .waitFor();
   await shot('6-removal');
 
+  await screen.getByRole('button', { name: 'Eliminar secciones' }).click();
+  await shot('6-delete-sections');
+  await screen.getByRole('button', { name: 'Terminar de eliminar' }).click();
+
   await context.setOffline(true);
   await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
   await shot('7-offline');

@@ -65,9 +65,9 @@ describe('BrowserPushMessages', () => {
     stop();
   });
 
-  it('opens the stream again a while after it ended, and not after the last listener left', async () => {
+  it('opens an ended stream again at once (a sign-out ends it), the next one a while after, and none after the last listener left', async () => {
     vi.useFakeTimers();
-    const streams = [eventStream(), eventStream()];
+    const streams = [eventStream(), eventStream(), eventStream(), eventStream()];
     let opened = 0;
     const push = new BrowserPushMessages({
       streamUrl: 'http://demo.test/push/stream',
@@ -78,14 +78,66 @@ describe('BrowserPushMessages', () => {
     const stop = push.onForegroundMessage(() => {});
     await vi.advanceTimersByTimeAsync(0);
     streams[0].end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toBe(2);
+    // Ended again straight away: the backend is not asked in a loop.
+    streams[1].end();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(opened).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toBe(3);
+    stop();
+    streams[2].end();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opened).toBe(3);
+  });
+
+  it('opens the stream again with the id of the last message it gave', async () => {
+    const streams = [eventStream(), eventStream()];
+    const urls: string[] = [];
+    const push = new BrowserPushMessages({
+      streamUrl: 'http://demo.test/push/stream',
+      storage: memoryStorage(),
+      newId: () => 'install-1',
+      fetch: async (url) => {
+        urls.push(url);
+        return streams[urls.length - 1].response;
+      },
+    });
+    const heard: string[] = [];
+    const stop = push.onForegroundMessage((m) => heard.push(m.data.Type));
+    await flush();
+    streams[0].write(': connected\n\nid: 41\ndata: {"Type":"a"}\n\ndata: {"Type":"b"}\nid: 42\n\n');
+    await flush();
+    streams[0].end();
+    await flush();
+    await flush();
+    expect(heard).toEqual(['a', 'b']);
+    expect(urls).toEqual([
+      'http://demo.test/push/stream?pushToken=install-1',
+      'http://demo.test/push/stream?pushToken=install-1&lastEventId=42',
+    ]);
+    stop();
+  });
+
+  it('waits before asking again for a stream that was refused', async () => {
+    vi.useFakeTimers();
+    let opened = 0;
+    const push = new BrowserPushMessages({
+      streamUrl: 'http://demo.test/push/stream',
+      storage: memoryStorage(),
+      reconnectMs: 5000,
+      fetch: async () => {
+        opened += 1;
+        return new Response('', { status: 429 });
+      },
+    });
+    const stop = push.onForegroundMessage(() => {});
     await vi.advanceTimersByTimeAsync(4999);
     expect(opened).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(opened).toBe(2);
     stop();
-    streams[1].end();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(opened).toBe(2);
   });
 
   it('closes the stream when the connection goes and opens it again when it comes back', async () => {

@@ -129,6 +129,10 @@ export class BrowserPushMessages implements PushMessages {
   private readonly reconnectMs: number;
   private token: string | undefined;
   private readonly network: NetworkEvents | undefined;
+  /** The last stream that ended was opened again at once: the next one to end waits. */
+  private reopenedAtOnce = false;
+  /** The id of the last message the stream gave: opened again with it, the stream gives what came meanwhile. */
+  private lastEventId: string | undefined;
   // A device without a connection gets no push messages: the stream closes and opens again with the connection.
   private readonly onOffline = () => this.disconnect();
   private readonly onOnline = () => {
@@ -203,27 +207,41 @@ export class BrowserPushMessages implements PushMessages {
     if (!streamUrl || this.listeners.size === 0 || this.offline) return;
     const controller = new AbortController();
     this.connection = controller;
+    let ended = false;
     try {
       const url = new URL(streamUrl);
       url.searchParams.set('pushToken', await this.getToken());
+      if (this.lastEventId !== undefined) url.searchParams.set('lastEventId', this.lastEventId);
       const response = await this.fetch(url.toString(), {
         headers: { accept: 'text/event-stream' },
         signal: controller.signal,
       });
       if (!response.ok || !response.body) throw new Error(`push stream answered ${response.status}`);
       await this.read(response.body);
+      ended = true;
     } catch {
-      // Ended, refused or unreachable: tried again below.
+      // Refused or unreachable: tried again below.
     }
     if (this.connection !== controller || controller.signal.aborted) return;
     this.connection = undefined;
-    if (!this.offline) this.retry = setTimeout(() => void this.connect(), this.reconnectMs);
+    if (this.offline) return;
+    // The backend ends the stream when the session that held this installation signs out: opened again at once,
+    // it is there for the next sign-in, whose first messages would otherwise be lost. One stream ending after
+    // another waits, so a backend that keeps ending it is not asked in a loop.
+    if (ended && !this.reopenedAtOnce) {
+      this.reopenedAtOnce = true;
+      void this.connect();
+      return;
+    }
+    this.reopenedAtOnce = false;
+    this.retry = setTimeout(() => void this.connect(), this.reconnectMs);
   }
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
     const reader = body.getReader();
     const decoder = new TextDecoder();
     let buffered = '';
+    let frames = 0;
     for (;;) {
       const { value, done } = await reader.read();
       if (done) return;
@@ -231,6 +249,8 @@ export class BrowserPushMessages implements PushMessages {
       for (let end = buffered.indexOf('\n\n'); end >= 0; end = buffered.indexOf('\n\n')) {
         const frame = buffered.slice(0, end);
         buffered = buffered.slice(end + 2);
+        // A stream that goes on past its greeting has proved itself: the next end is again opened at once.
+        if (++frames > 1) this.reopenedAtOnce = false;
         this.deliver(frame);
       }
     }
@@ -238,11 +258,13 @@ export class BrowserPushMessages implements PushMessages {
 
   private deliver(frame: string): void {
     if (this.offline) return;
-    const data = frame
-      .split('\n')
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).replace(/^ /, ''))
-      .join('\n');
+    const field = (name: string) =>
+      frame
+        .split('\n')
+        .filter((line) => line.startsWith(`${name}:`))
+        .map((line) => line.slice(name.length + 1).replace(/^ /, ''));
+    const data = field('data').join('\n');
+    this.lastEventId = field('id').at(-1) ?? this.lastEventId;
     if (data === '') return;
     let parsed: unknown;
     try {

@@ -229,6 +229,18 @@ describe('sign-in', () => {
     expect(states.map((s) => s.loginError)).toEqual([true, false, true]);
   });
 
+  it.each([
+    ['no tokens', {}],
+    ['no refresh token', { accessToken: 'acc' }],
+    ['an empty access token', { accessToken: '', refreshToken: 'ref' }],
+  ])('ends with loginError on an answer with %s, storing nothing', async (_, tokens) => {
+    repo.loginAnswer = new LoginResponse({ ...tokens, data: User.fromJson({ name: 'Ana', isComplete: true }) });
+    const cubit = filled();
+    await cubit.onPressLogin();
+    expect(flags(cubit.state)).toMatchObject({ loading: false, loginSuccess: false, loginError: true });
+    expect(store.values.size).toBe(0);
+  });
+
   it('ignores a press while a sign-in runs', async () => {
     const cubit = filled();
     const first = cubit.onPressLogin();
@@ -328,6 +340,14 @@ describe('password recovery and information request', () => {
     await cubit.onPressRequestInfo();
     expect(repo.called('requestInfo')).toEqual([['Ana Ruiz', 'ana@velmora.es', 'Hola', role]]);
     expect(flags(cubit.state)).toMatchObject({ loading: false, requestInfoSuccess: true, requestInfoError: false });
+  });
+
+  it('ignores a press while an information request runs', async () => {
+    const cubit = filledRequest();
+    const first = cubit.onPressRequestInfo();
+    await cubit.onPressRequestInfo();
+    await first;
+    expect(repo.called('requestInfo')).toHaveLength(1);
   });
 
   it.each(failures)('information request ends with requestInfoError on %s, keeping the typed values', async (_, e) => {

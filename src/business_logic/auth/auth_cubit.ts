@@ -29,6 +29,9 @@ export interface AuthCubitOptions {
 /** The registration found no identity account with exactly the typed address. */
 export class RegisteredUserNotFound extends AppException {}
 
+/** The sign-in was answered without an access or a refresh token. */
+export class SignInWithoutTokens extends AppException {}
+
 const hasDigit = /[0-9]/;
 const sameAddress = (a: string | undefined, b: string) => a?.trim().toLowerCase() === b.trim().toLowerCase();
 const reason = (error: unknown) => (error instanceof Error ? error.name : String(error));
@@ -161,6 +164,8 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       const { email, password } = this.state;
       const response = await this.repository.login(email, password, this.deviceToken() ?? '');
+      // An answer without a session is no sign-in, whatever its status.
+      if (!response.accessToken || !response.refreshToken) throw new SignInWithoutTokens();
       const user = response.data;
       await PersistenceManager.setValue(PersistenceKey.userName, user?.name ?? '');
       await PersistenceManager.setValue(PersistenceKey.userSurname, user?.surname ?? '');
@@ -212,6 +217,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   async onPressRequestInfo(): Promise<void> {
+    if (this.state.loading) return;
     this.open();
     if (!this.requestInfoHasNoErrors) return;
     this.emit(this.state.copy({ loading: true, requestInfoSuccess: false, requestInfoError: false }));

@@ -54,7 +54,12 @@ class FakeRepository implements ProfileRepository {
     await this.enter('updateUserFirstLogin');
     return user;
   }
-  async logout() {
+  readonly logouts: unknown[] = [];
+  /** While set, a sign-out waits for it: a slow network. */
+  logoutAnswer: Promise<void> | undefined;
+  async logout(tokens?: unknown) {
+    this.logouts.push(tokens);
+    await this.logoutAnswer;
     await this.enter('logout');
   }
   async deleteUser() {
@@ -284,6 +289,30 @@ describe('ProfileCubit sign-out and deletion', () => {
     await cubit.onPressLogout();
     expect(storeAtRoute).toBe(0);
   });
+
+  it.each([
+    ['answering late', undefined],
+    ['failing', new NetworkException(500)],
+  ])(
+    'the welcome close routes to the sign-in at once, then clears the store and signs out with the tokens it took, the backend %s',
+    async (_, failure) => {
+      const { repo, cubit, states } = await appeared('false');
+      store.values.set(PersistenceKey.refreshToken, 'ref');
+      if (failure) repo.failures.set('logout', failure);
+      let answer = () => {};
+      repo.logoutAnswer = new Promise((resolve) => {
+        answer = resolve;
+      });
+      cubit.onPressClose();
+      expect(states.map((s) => [s.loadingSession, s.routeToLogin])).toEqual([[false, true]]);
+      await expect.poll(() => repo.logouts).toEqual([{ accessToken: 'acc', refreshToken: 'ref' }]);
+      expect(store.values.size).toBe(0);
+      answer();
+      await expect.poll(() => repo.calls.at(-1)).toBe('logout');
+      expect(states).toHaveLength(1);
+      expect(cubit.state.sessionExpired).toBe(false);
+    },
+  );
 
   it('a deletion clears the store and reports success', async () => {
     const { repo, cubit, states } = await appeared('true');

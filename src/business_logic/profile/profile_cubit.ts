@@ -198,6 +198,28 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(this.state.copy({ loadingSession: false, routeToLogin: true }));
   }
 
+  /**
+   * The welcome screen's close: the sign-in at once. The session's tokens are taken and the store cleared behind
+   * it, in that order, and the backend is told with the tokens taken, whenever it answers.
+   */
+  onPressClose(): void {
+    const access = PersistenceManager.getValue(PersistenceKey.accessToken);
+    const refresh = PersistenceManager.getValue(PersistenceKey.refreshToken);
+    const cleared = PersistenceManager.removeAll().catch((error: unknown) =>
+      debugLog(`ProfileCubit: session values not removed: ${reason(error)}`),
+    );
+    this.emit(this.state.copy({ routeToLogin: true }));
+    void (async () => {
+      try {
+        const tokens = { accessToken: (await access) ?? '', refreshToken: (await refresh) ?? '' };
+        await cleared;
+        await this.repository.logout(tokens);
+      } catch (error) {
+        debugLog(`ProfileCubit: logout: ${reason(error)}`);
+      }
+    })();
+  }
+
   async deleteUser(): Promise<void> {
     if (this.state.loadingDeleteUser) return;
     this.emit(this.state.copy({ loadingDeleteUser: true, deleteSuccess: false, deleteError: false }));

@@ -300,7 +300,8 @@ export class API {
     if (endpoint.method === HttpMethod.multipart) return this.upload(url, request);
 
     const auth = new ApiAuthInterceptor(endpoint, request.bearer);
-    const retry = endpoint.session ? new ApiInterceptor(this.renewal) : undefined;
+    // A request with a token of its own sends that one on every attempt: renewing the stored session is no help.
+    const retry = endpoint.session && request.bearer === undefined ? new ApiInterceptor(this.renewal) : undefined;
     const method = verbs[endpoint.method];
     const headers = await readHeaderSet(endpoint.headerSet, request.bearer);
     const body = this.body(endpoint, request.data);

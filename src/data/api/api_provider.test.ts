@@ -401,6 +401,16 @@ describe('ApiProvider requests', () => {
     expect(Object.keys(sent.headers)).toEqual(['accept', 'Content-Type', 'authorization']);
   });
 
+  it('signs out with a session taken out of the store, renewing nothing when it is refused', async () => {
+    const { fake, provider } = buildClient(() => status(401), { session });
+    await expect(provider.logout({ accessToken: 'acc-9', refreshToken: 'ref-9' })).rejects.toEqual(
+      new NetworkException(401),
+    );
+    expect(fake.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      [`${API}/api/User/Logout?refreshToken=ref-9&pushToken=`, 'Bearer acc-9'],
+    ]);
+  });
+
   it('sends the device token with logout when there is one', async () => {
     const { fake, provider } = buildClient(() => status(204), { session, deviceToken: 'fcm:a&b' });
     await provider.logout();

@@ -15,6 +15,12 @@ export interface AdminCredentials {
 /** Registration is off in this build: no administrator credentials were set. */
 export class RegistrationUnavailable extends AppException {}
 
+/** A session's pair of tokens, held in memory by whoever took them out of the store. */
+export interface SessionTokens {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
 /** The push registration token held by the messaging service; empty or undefined when there is none. */
 export type DeviceTokenSource = () => string | undefined;
 
@@ -66,9 +72,14 @@ export class ApiProvider {
     });
   }
 
-  async logout(): Promise<string> {
+  /** `tokens`: a session already taken out of the store; the stored one without them. */
+  async logout(tokens?: SessionTokens): Promise<string> {
     return this.call(Endpoint.logout, 204, {
-      params: { refreshToken: await stored(PersistenceKey.refreshToken), pushToken: this.deviceToken() ?? '' },
+      params: {
+        refreshToken: tokens?.refreshToken ?? (await stored(PersistenceKey.refreshToken)),
+        pushToken: this.deviceToken() ?? '',
+      },
+      bearer: tokens?.accessToken,
     });
   }
 

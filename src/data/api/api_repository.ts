@@ -14,7 +14,7 @@ import { SubsectionType } from '../models/subsection_type';
 import { User } from '../models/user';
 import { UserIdentityResponse } from '../models/user_identity_response';
 import type { TokenRenewer } from './api_interceptor';
-import type { ApiProvider } from './api_provider';
+import type { ApiProvider, SessionTokens } from './api_provider';
 
 // A body that is not JSON ends with the parser's error; JSON of the wrong shape with the reader's.
 const one =
@@ -51,8 +51,8 @@ export class ApiRepository implements TokenRenewer {
     return readLogin(await this.provider.refreshToken());
   }
 
-  async logout(): Promise<void> {
-    await this.provider.logout();
+  async logout(tokens?: SessionTokens): Promise<void> {
+    await this.provider.logout(tokens);
   }
 
   async recoverPassword(email: string): Promise<void> {

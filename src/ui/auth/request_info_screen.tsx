@@ -13,7 +13,7 @@ import { AuthPage } from './auth_page';
 export function RequestInfoScreen() {
   const navigator = useNavigator();
   const cubit = useScreenCubit(() => injector.get(AuthCubit));
-  useCubitState(cubit);
+  const state = useCubitState(cubit);
 
   useEffect(() => {
     void cubit.onAppear();
@@ -53,6 +53,7 @@ export function RequestInfoScreen() {
         <QorButton
           text="Enviar solicitud"
           color={AppColors.secondary}
+          isLoading={state.loading}
           onPressed={() => void cubit.onPressRequestInfo()}
         />
       }

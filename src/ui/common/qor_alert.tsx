@@ -27,6 +27,35 @@ export function showAlert(options: ShowAlertOptions): void {
   openAlert(options);
 }
 
+/** The element focused last outside the alerts: a button that turned busy has lost the focus by its answer. */
+let lastFocused: Element | undefined;
+let tracking = false;
+
+function trackFocus(): void {
+  if (tracking) return;
+  tracking = true;
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (e.target instanceof Element && !e.target.closest('[role="alertdialog"]')) lastFocused = e.target;
+    },
+    true,
+  );
+}
+
+/** What opened an alert: the element with the focus, or the one that had it last when the focus is nowhere. */
+function opener(): HTMLElement | undefined {
+  trackFocus();
+  const active = document.activeElement;
+  const candidate = active && active !== document.body ? active : lastFocused;
+  return candidate instanceof HTMLElement ? candidate : undefined;
+}
+
+/** Whether the focus can go back there: still on screen, on a page that takes input, not disabled. */
+function canTakeFocus(element: HTMLElement): boolean {
+  return element.isConnected && !element.closest('[inert]') && !element.matches(':disabled');
+}
+
 function openAlert(
   {
     title,
@@ -38,9 +67,11 @@ function openAlert(
   }: ShowAlertOptions,
   overlayOptions?: OverlayOptions,
 ): () => void {
+  const from = opener();
   return overlays.show(
     (close) => (
       <QorAlert
+        returnFocusTo={from}
         title={title}
         message={message}
         actionText={actionText}
@@ -88,6 +119,7 @@ export function showAlertSession(): void {
 }
 
 interface QorAlertProps {
+  returnFocusTo: HTMLElement | undefined;
   title: string;
   message: string;
   actionText: string;
@@ -97,7 +129,16 @@ interface QorAlertProps {
   onCancel: () => void;
 }
 
-function QorAlert({ title, message, actionText, cancelButton, type, onAction, onCancel }: QorAlertProps) {
+function QorAlert({
+  returnFocusTo,
+  title,
+  message,
+  actionText,
+  cancelButton,
+  type,
+  onAction,
+  onCancel,
+}: QorAlertProps) {
   useDialogBack(() => true);
   const actionRef = useRef<HTMLButtonElement>(null);
   const actionClass = type === QorAlertType.destructive ? `${styles.action} ${styles.destructive}` : styles.action;
@@ -108,6 +149,11 @@ function QorAlert({ title, message, actionText, cancelButton, type, onAction, on
         <AlertDialog.Content
           className={styles.alert}
           onEscapeKeyDown={(e) => e.preventDefault()}
+          onCloseAutoFocus={(e) => {
+            if (!returnFocusTo || !canTakeFocus(returnFocusTo)) return;
+            e.preventDefault();
+            returnFocusTo.focus({ preventScroll: true });
+          }}
           onOpenAutoFocus={(e) => {
             // Without "Cancelar" the dialog would focus nothing and leave the focus behind it.
             if (cancelButton) return;

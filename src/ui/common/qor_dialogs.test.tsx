@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -12,6 +13,7 @@ import { createRouter, RouterView } from '../navigation/router_view';
 import { OverlayHost, overlays } from '../overlay/overlay_host';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { QorAlertType, showAlert, showAlertSession } from './qor_alert';
+import { QorButton } from './qor_button';
 import { showModal } from './qor_modal';
 import { QorNavigator } from './qor_navigator';
 
@@ -123,6 +125,55 @@ describe('showAlert', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     expect(navigator.handleBack()).toBe(true);
     expect(navigator.top.path).toBe('/');
+  });
+});
+
+/** A screen whose button is busy (and so disabled) until its answer arrives, then tells it in an alert. */
+function Asking({ answer, cancelButton }: { answer: Promise<void> | undefined; cancelButton: boolean }) {
+  const [busy, setBusy] = useState(false);
+  const ask = () => {
+    const show = () => showAlert({ title: 'Envío', message: 'Enviado', cancelButton });
+    if (!answer) return show();
+    setBusy(true);
+    void answer.then(() => {
+      setBusy(false);
+      show();
+    });
+  };
+  return <QorButton text="Enviar" isLoading={busy} onPressed={ask} />;
+}
+
+describe('the focus after an alert', () => {
+  it.each([
+    ['an OK-only alert opened at once', false, false],
+    ['an OK-only alert opened once the busy button has its answer', false, true],
+    ['an alert with "Cancelar" opened once the busy button has its answer', true, true],
+  ])('goes back to what opened it when %s closes', async (_, cancelButton, waits) => {
+    let release = () => {};
+    const answer = waits
+      ? new Promise<void>((resolve) => {
+          release = resolve;
+        })
+      : undefined;
+    const router = createRouter(
+      [{ path: '/', build: () => <Asking answer={answer} cancelButton={cancelButton} /> }],
+      () => <h1>Sin pantalla</h1>,
+    );
+    window.history.replaceState(null, '', '/');
+    await render(
+      <>
+        <RouterView router={router} />
+        <OverlayHost />
+      </>,
+    );
+    const opener = page.getByRole('button', { name: 'Enviar' });
+    await opener.click();
+    release();
+    const alert = page.getByRole('alertdialog', { name: 'Envío' });
+    await expect.element(alert).toBeVisible();
+    await alert.getByRole('button', { name: cancelButton ? 'Cancelar' : 'OK' }).click();
+    await expect.element(alert).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener.element()));
   });
 });
 

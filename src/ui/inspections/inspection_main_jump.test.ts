@@ -16,22 +16,26 @@ describe('the jump to a forgotten subsection', () => {
   it('scrolls to the top, expands the section after 200 ms and scrolls to it after another 200 ms', () => {
     const steps: string[] = [];
     jumpToError(
-      { scrollTo: (s, ss) => steps.push(`scroll ${s},${ss}`), openOnly: (s) => steps.push(`open ${s}`) },
+      {
+        scrollToTop: () => steps.push('top'),
+        scrollTo: (s, ss) => steps.push(`scroll ${s},${ss}`),
+        openOnly: (s) => steps.push(`open ${s}`),
+      },
       1,
       2,
     );
-    expect(steps).toEqual(['scroll 0,0']);
+    expect(steps).toEqual(['top']);
     vi.advanceTimersByTime(199);
     expect(steps).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(steps).toEqual(['scroll 0,0', 'open 1']);
+    expect(steps).toEqual(['top', 'open 1']);
     vi.advanceTimersByTime(200);
-    expect(steps).toEqual(['scroll 0,0', 'open 1', 'scroll 1,2']);
+    expect(steps).toEqual(['top', 'open 1', 'scroll 1,2']);
   });
 
   it('does nothing more once cancelled (the screen went away)', () => {
     const openOnly = vi.fn();
-    const cancel = jumpToError({ scrollTo: () => {}, openOnly }, 1);
+    const cancel = jumpToError({ scrollToTop: () => {}, scrollTo: () => {}, openOnly }, 1);
     cancel();
     vi.advanceTimersByTime(1000);
     expect(openOnly).not.toHaveBeenCalled();

@@ -26,7 +26,7 @@ import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { CustomBottomSheetSections } from '../shared/custom_bottom_sheet_pickers';
 import { useConnectivity } from '../shared/use_connectivity';
 import { InspectionMainHeader } from './inspection_main_header';
-import { jumpOffset, jumpToError, scrollMs } from './inspection_main_jump';
+import { jumpOffset, jumpToError, scrollMs, scrollToCard } from './inspection_main_jump';
 import styles from './inspection_main_screen.module.css';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
@@ -156,9 +156,19 @@ export function InspectionMainScreen({ review }: { review: Review }) {
   };
 
   const jump = (sectionIndex: number, subsectionIndex = 0) => {
+    const scrollWith = (scroll: (element: HTMLElement) => () => void) => {
+      const element = list.current;
+      if (!element) return;
+      stopScroll.current();
+      stopScroll.current = scroll(element);
+    };
     cancelJump.current();
     cancelJump.current = jumpToError(
-      { scrollTo: scrollToSection, openOnly: (p) => cubit.openOnly(p) },
+      {
+        scrollToTop: () => scrollWith((e) => animateScrollTop(e, 0, scrollMs)),
+        scrollTo: (s, ss) => scrollWith((e) => scrollToCard(e, s, ss, scrollMs)),
+        openOnly: (p) => cubit.openOnly(p),
+      },
       sectionIndex,
       subsectionIndex,
     );

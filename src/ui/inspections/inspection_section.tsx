@@ -83,14 +83,16 @@ export const InspectionSection = memo(function InspectionSection({
     >
       {nameBlock}
       {isVisibleDelete ? (
+        // The pill is drawn inside a button as high as the progress it replaces: the header keeps its height.
         <button
           type="button"
-          className={styles.deletePill}
-          style={{ backgroundColor: cssColor(0xfff44336) }}
+          className={styles.delete}
           aria-label={`Eliminar ${name}`}
           onClick={() => actions.onDeleteSection(section)}
         >
-          <QorText text="ELIMINAR" color={AppColors.white} fontSize={12} weight={QorTextWeight.bold} />
+          <span className={styles.deletePill} style={{ backgroundColor: cssColor(0xfff44336) }}>
+            <QorText text="ELIMINAR" color={AppColors.white} fontSize={12} weight={QorTextWeight.bold} />
+          </span>
         </button>
       ) : (
         <button

@@ -155,6 +155,56 @@ describe('InspectionSubsection', () => {
     expect(page.getByRole('button', { name: 'Quitar la fotografía 1' }).elements()).toHaveLength(0);
   });
 
+  it.each([
+    ['of a finished review does nothing', true, false],
+    ['of a draft starts the removal mode and opens nothing', false, true],
+  ])('a long press on a photograph %s', async (_name, readOnly, removal) => {
+    const { navigator } = await draw(subsection([photo('uno')]), readOnly);
+    const pushed = vi.spyOn(navigator, 'push');
+    const thumbnail = page.getByRole('button', { name: 'Fotografía 1' }).element();
+    const touch = (type: string) =>
+      thumbnail.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', isPrimary: true }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      touch('pointerdown');
+      vi.advanceTimersByTime(600);
+    } finally {
+      vi.useRealTimers();
+    }
+    touch('pointerup');
+    thumbnail.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const cross = page.getByRole('button', { name: 'Quitar la fotografía 1' });
+    await (removal ? expect.element(cross).toBeInTheDocument() : expect.element(cross).not.toBeInTheDocument());
+    expect(pushed).not.toHaveBeenCalled();
+  });
+
+  it('takes taps on each removal cross over at least 38 by 38, beside its neighbour and at the row’s end', async () => {
+    await draw(subsection([photo('uno'), photo('dos')]));
+    page
+      .getByRole('button', { name: 'Fotografía 1' })
+      .element()
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    for (const name of ['Quitar la fotografía 1', 'Quitar la fotografía 2']) {
+      await expect.element(page.getByRole('button', { name })).toBeInTheDocument();
+      const cross = page.getByRole('button', { name }).element();
+      cross.scrollIntoView({ block: 'center' });
+      const box = cross.getBoundingClientRect();
+      const [cx, cy, reach] = [box.left + box.width / 2, box.top + box.height / 2, 38 / 2 - 1];
+      const corners = [
+        [cx - reach, cy - reach],
+        [cx + reach, cy - reach],
+        [cx - reach, cy + reach],
+        [cx + reach, cy + reach],
+      ];
+      expect(corners.map(([x, y]) => cross.contains(document.elementFromPoint(x, y)))).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+  });
+
   it('marks a photograph that was not saved and retries it on a tap', async () => {
     const failed = photo('uno');
     failed.uploadFailed = true;

@@ -150,6 +150,8 @@ const SubsectionDetails = memo(function SubsectionDetails({
   const images = subsection.images;
   const inRemoval = removing && images.length > 0;
 
+  // The click that ends a long press is no tap: it opens nothing, in a finished review either.
+  const longPressed = useRef(false);
   const startRemoval = () => {
     if (!readOnly) setRemoving(true);
   };
@@ -202,7 +204,8 @@ const SubsectionDetails = memo(function SubsectionDetails({
                 className={styles.thumbnailButton}
                 aria-label={`Fotografía ${index + 1}`}
                 onClick={() => {
-                  if (!inRemoval) openViewer(index);
+                  if (longPressed.current) longPressed.current = false;
+                  else if (!inRemoval) openViewer(index);
                 }}
                 onContextMenu={(e) => {
                   e.preventDefault();
@@ -211,7 +214,13 @@ const SubsectionDetails = memo(function SubsectionDetails({
                 onPointerDown={(e) => {
                   if (e.pointerType === 'mouse') return;
                   cancelPress();
-                  setPressTimer(setTimeout(startRemoval, longPressMs));
+                  longPressed.current = false;
+                  setPressTimer(
+                    setTimeout(() => {
+                      longPressed.current = true;
+                      startRemoval();
+                    }, longPressMs),
+                  );
                 }}
                 onPointerUp={cancelPress}
                 onPointerLeave={cancelPress}
@@ -231,8 +240,8 @@ const SubsectionDetails = memo(function SubsectionDetails({
                   type={QorButtonType.icon}
                   label={`Quitar la fotografía ${index + 1}`}
                   icon="assets/icons/cross.svg"
-                  iconSize={12}
-                  iconPadding={12}
+                  iconSize={14}
+                  iconPadding={24}
                   iconBackgroundColor={AppColors.withOpacity(AppColors.secondary, 0.5)}
                   className={styles.removeButton}
                   onPressed={() => remove(image)}

@@ -128,6 +128,21 @@ describe('InspectionSubsectionRating', () => {
     },
   );
 
+  // The helmet is the same drawing chosen or not: only its label tells it.
+  it.each(
+    ratingTypeValues.flatMap((type) =>
+      scales[type].flatMap(([label, , filled, color]) =>
+        filled === 'rating-helmet' ? [] : [[type, label, color] as const],
+      ),
+    ),
+  )('%s: a chosen "%s" fills its face in its own colour', async (type, label, color) => {
+    const position = scales[type].findIndex(([l]) => l === label);
+    await draw(type, { rating1: position });
+    const icon = document.querySelectorAll('[data-rating-icon] > svg')[position];
+    const face = icon.querySelector('[fill]:not([fill="none"])') as SVGElement;
+    expect(getComputedStyle(face).fill).toBe(rgb(color));
+  });
+
   it('marks "Activa" and "Media" of a damp test in their own colours, the others grey', async () => {
     await draw(RatingType.pruebaHumedades, { rating1: 4, rating2: 2 });
     expect(members().map((m) => m.pressed)).toEqual([false, false, true, false, true, false]);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { applyRating, type Ratings } from '../../business_logic/inspection/inspection_rating';
-import { AppColors, type Color } from '../../configuration/app_colors';
+import { AppColors, type Color, cssColor } from '../../configuration/app_colors';
 import type { RatingType } from '../../data/enums/rating_type';
 import { QorImage } from '../common/qor_image';
 import { QorText } from '../common/qor_text';
@@ -106,7 +106,8 @@ const RatingMemberButton = memo(function RatingMemberButton({
   const look = memberLook(member, selected, hasError);
   return (
     <button type="button" className={styles.member} aria-pressed={selected} onClick={() => onSelectRating(position)}>
-      <span className={styles.icon} data-rating-icon="">
+      {/* A filled face is painted in the text's colour: the member's own. */}
+      <span className={styles.icon} style={{ color: cssColor(member.color) }} data-rating-icon="">
         <QorImage path={look.icon} height={32} width={32} color={look.iconTint} />
       </span>
       <span className={styles.label} style={{ width: labelWidth }} data-rating-label="">

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Activity, Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { RenderErrorBoundary } from '../error/render_error_boundary';
 import { NavigationContext } from '../navigation/navigation_context';
 import { type Navigation, type NavigatorController, navigationOver } from '../navigation/navigator';
@@ -14,6 +14,11 @@ export interface OverlayOptions {
   belongsTo?: 'page' | 'stack';
   /** What `pop` inside the overlay does (a sheet slides out first); closing at once by default. */
   onPop?: () => void;
+  /**
+   * A page pushed over its page puts the overlay away, hidden and as it was left, instead of closing it; it is
+   * shown again when its page is back on top, and closes only when its page goes.
+   */
+  keptUnderPush?: boolean;
 }
 
 interface OverlayEntry {
@@ -23,6 +28,9 @@ interface OverlayEntry {
   /** The key of the page it belongs to; undefined for the whole stack. */
   readonly owner: number | undefined;
   readonly navigation: Navigation;
+  readonly keptUnderPush: boolean;
+  /** Put away under a page pushed over its own. */
+  readonly covered: boolean;
 }
 
 /** Dialogs and sheets opened from anywhere, drawn above every page, newest on top. */
@@ -37,7 +45,7 @@ export class OverlayController {
   }
 
   /** Shows an overlay at once and returns its close action (closing twice does nothing). */
-  show(render: OverlayRender, { belongsTo = 'page', onPop }: OverlayOptions = {}): () => void {
+  show(render: OverlayRender, { belongsTo = 'page', onPop, keptUnderPush = false }: OverlayOptions = {}): () => void {
     const key = this.nextKey++;
     const close = () => {
       if (!this.entries.some((e) => e.key === key)) return;
@@ -46,7 +54,7 @@ export class OverlayController {
     };
     const owner = belongsTo === 'page' ? this.navigator?.top.key : undefined;
     const navigation = this.navigationFor(() => (onPop ?? close)());
-    this.entries = [...this.entries, { key, render, close, owner, navigation }];
+    this.entries = [...this.entries, { key, render, close, owner, navigation, keptUnderPush, covered: false }];
     this.publish();
     return close;
   }
@@ -56,7 +64,18 @@ export class OverlayController {
     this.navigator = navigator;
     const unsubscribe = navigator.subscribe(() => {
       const top = navigator.top.key;
-      for (const entry of this.entries) if (entry.owner !== undefined && entry.owner !== top) entry.close();
+      const stays = new Set(navigator.pages.filter((page) => !page.exiting).map((page) => page.key));
+      for (const entry of this.entries) {
+        if (entry.owner === undefined || entry.owner === top) continue;
+        if (!entry.keptUnderPush || !stays.has(entry.owner)) entry.close();
+      }
+      const covered = (entry: OverlayEntry) => entry.owner !== undefined && entry.owner !== top;
+      if (this.entries.some((entry) => entry.covered !== covered(entry))) {
+        this.entries = this.entries.map((entry) =>
+          entry.covered === covered(entry) ? entry : { ...entry, covered: covered(entry) },
+        );
+        this.publish();
+      }
     });
     return () => {
       unsubscribe();
@@ -107,7 +126,8 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
         <Fragment key={entry.key}>
           <NavigationContext.Provider value={entry.navigation}>
             <RenderErrorBoundary where="an overlay" fallback={() => null} onError={entry.close}>
-              {entry.render(entry.close)}
+              {/* Put away, it keeps its state and lets go of the focus, the back action and the page below. */}
+              <Activity mode={entry.covered ? 'hidden' : 'visible'}>{entry.render(entry.close)}</Activity>
             </RenderErrorBoundary>
           </NavigationContext.Provider>
         </Fragment>

@@ -29,7 +29,7 @@ const catalogue = [
   { id: '3', name: 'Cuenca' },
 ];
 
-type Answers = Record<string, (r: RecordedRequest) => Response>;
+type Answers = Record<string, (r: RecordedRequest) => Response | Promise<Response>>;
 
 let answers: Answers;
 let client: ReturnType<typeof buildClient>;
@@ -78,12 +78,19 @@ describe('ProfileScreen modes', () => {
     expect(page.getByRole('button', { name: 'Eliminar usuario' }).elements()).toHaveLength(0);
   });
 
-  it('the close icon signs out at the backend, clears the store and then goes to the sign-in', async () => {
+  it.each([
+    ['answering', () => status(204)],
+    ['not answering yet (a slow network)', () => new Promise<Response>(() => {})],
+  ])('the close icon goes to the sign-in at once, the store cleared and the backend told, it %s', async (_, answer) => {
     setUp(false);
+    answers['/api/User/Logout'] = answer;
     const { navigator } = await openProfile();
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect.element(page.getByRole('heading', { name: 'Acceso' })).toBeVisible();
-    expect(paths()).toContain('POST /api/User/Logout');
+    await client.fake.sent((r) => r.url.includes('/api/User/Logout'));
+    expect(client.fake.to('/api/User/Logout').map((r) => [r.url, r.headers.authorization])).toEqual([
+      [expect.stringContaining('refreshToken=ref&'), 'Bearer acc'],
+    ]);
     expect(client.store.values.size).toBe(0);
     expect(navigator.top.path).toBe('/auth');
     // Nothing of the ended session stays below the sign-in.

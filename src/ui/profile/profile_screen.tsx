@@ -61,7 +61,7 @@ export function ProfileScreen() {
           iconColor={AppColors.primary}
           iconBackgroundColor={AppColors.withOpacity(AppColors.grey, 0.2)}
           className={styles.close}
-          onPressed={() => void cubit.onPressLogout()}
+          onPressed={() => cubit.onPressClose()}
         />
       )}
       {state.loading || state.load === LoadStatus.pending ? (
@@ -304,7 +304,7 @@ function SessionGroup({ cubit }: { cubit: ProfileCubit }) {
         color={AppColors.primary}
         isOutlined
         isLoading={state.loadingSession}
-        onPressed={() => void cubit.onPressLogout()}
+        onPressed={() => cubit.onPressClose()}
       />
       <QorText
         text="Si lo deseas puedes eliminar tus datos de Velmora."

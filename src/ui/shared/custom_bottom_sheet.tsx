@@ -56,10 +56,17 @@ export interface ShowModalBottomSheetOptions {
   height: number;
   /** Names the sheet to assistive technology. */
   label: string;
+  /** Stays, put away as it was left, under a page pushed from it (see `OverlayOptions`). */
+  keptUnderPush?: boolean;
 }
 
 /** Slides up a sheet that draws its own frame (handle, cross, title); returns its close action at once. */
-export function showModalBottomSheet({ content, height, label }: ShowModalBottomSheetOptions): () => void {
+export function showModalBottomSheet({
+  content,
+  height,
+  label,
+  keptUnderPush,
+}: ShowModalBottomSheetOptions): () => void {
   let dismiss: () => void = () => {};
   const remove = overlays.show(
     (close) => (
@@ -75,7 +82,7 @@ export function showModalBottomSheet({ content, height, label }: ShowModalBottom
         {content}
       </SheetHost>
     ),
-    { onPop: () => dismiss() },
+    { onPop: () => dismiss(), keptUnderPush },
   );
   return () => {
     dismiss();
