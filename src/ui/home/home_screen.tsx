@@ -17,6 +17,7 @@ import { prepareDateSections } from '../inspections/inspections_sections';
 import { PageContext, rootNavigatorKey, useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { showCustomBottomSheet } from '../shared/custom_bottom_sheet';
 import { preloadDefaultPictures } from '../shared/inspection_card';
+import { useChangeSender } from '../shared/use_review_outbox';
 import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { HomeActiveRequest } from './home_active_request';
 import { HomeView } from './home_view';
@@ -56,6 +57,17 @@ function useReloadTriggers(cubit: HomeCubit): void {
   }, [cubit]);
 }
 
+/** The inspections' changes waiting on the device have all reached the backend: the list shows what it holds now. */
+function useReloadWhenDelivered(cubit: HomeCubit): void {
+  const sender = useChangeSender();
+  useEffect(() => {
+    const waiting = (state: typeof sender.state) => [...state.reviews.values()].some((r) => r.pending > 0);
+    return sender.subscribe((previous, current) => {
+      if (waiting(previous) && !waiting(current)) void cubit.getReviews();
+    });
+  }, [cubit, sender]);
+}
+
 /** A not-started inspection opens at its building data, any other at its main screen. */
 const routeOf = (review: Review) =>
   review.status === ReviewStatus.notStarted ? '/inspection/data' : '/inspection/main';
@@ -91,6 +103,7 @@ export function HomeScreen() {
     cubit.onReceive();
   }, [cubit]);
   useReloadTriggers(cubit);
+  useReloadWhenDelivered(cubit);
   useBackHandler(() => true);
   // Thousands of inspections are grouped by day for the day list and for "Ver realizadas": done ahead, one
   // when the page is next idle and the other after it, so that neither holds up a tap.
