@@ -75,6 +75,9 @@ export default defineConfig({
         DEMO_CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort},http://127.0.0.1:${fixturesPort}`,
         // Every journey signs in from 127.0.0.1: wrong passwords of some must never hold back the others.
         DEMO_SIGNIN_CLIENT_LIMIT: '100000',
+        // The same for the unauthenticated forms (registration, recovery, information request), which every run
+        // sends many times more often than a person would.
+        DEMO_PUBLIC_LIMIT_PER_HOUR: '100000',
       },
     },
   ],

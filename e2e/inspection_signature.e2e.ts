@@ -197,13 +197,16 @@ test("a draft with the architect's signature returns to the home, and the stored
   await screen.getByRole('button', { name: 'Guardar' }).click();
   const modal = page.getByRole('dialog', { name: 'Guardar borrador' });
   await expect(modal).toContainText('Tienes un límite de hasta 24 horas para poder realizar cambios.');
-  const ended = page.waitForResponse((r) => r.url().includes('/api/Review/EndReview/'));
+  // The draft goes from the device a moment later; the home shows the backend's list once it has it.
+  let ended = false;
+  const reloaded = page.waitForResponse((r) => {
+    if (r.url().includes('/api/Review/EndReview/')) ended = true;
+    return ended && r.url().includes('/api/Review/GetReviews');
+  });
   await modal.getByRole('button', { name: 'Guardar' }).click();
   await waitForRoute(page, '/home');
   await expect(page.locator('[data-page^="/inspection"]')).toHaveCount(0);
-  // The draft goes from the device a moment later; the home shows the backend's list once it has it.
-  await ended;
-  await page.waitForResponse((r) => r.url().includes('/api/Review/GetReviews'));
+  await reloaded;
 
   const stored = await storedReview(account, reviewId);
   expect(stored).toMatchObject({ status: 4, finalComments: 'Pendiente de la firma del cliente' });

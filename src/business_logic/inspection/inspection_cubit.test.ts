@@ -1360,6 +1360,22 @@ describe('a failed load', () => {
     expect(repository.called('getReviewSections')).toHaveLength(2);
   });
 
+  it('asked again while a failed load still waits on its catalogues, loads the sections once that ends', async () => {
+    const { cubit, repository } = setUp();
+    repository.sections = [kitchen];
+    repository.failNext('getReviewSections', new TypeError('offline'));
+    // The catalogues' request hangs on the connection that was lost.
+    const hanging = repository.hold('getSectionTypes');
+    const first = cubit.onAppearMain(review());
+    await vi.waitFor(() => expect(repository.called('getSectionTypes')).toHaveLength(1));
+    await cubit.reloadSections();
+    expect(repository.called('getReviewSections')).toHaveLength(1);
+    hanging.release();
+    await first;
+    expect(repository.called('getReviewSections')).toHaveLength(2);
+    expect(cubit.state.sectionsLoaded).toBe(true);
+  });
+
   const a2 = (cubit: InspectionCubit) => cubit.state.sections[0].subsectionsGroup[0].subsections[1];
 
   it("lays the changes still waiting over the backend's sections in a holder opened afterwards", async () => {

@@ -88,6 +88,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
   /** Ends the image downloads with the holder. */
   private readonly downloads = new AbortController();
   private loadingSections: Promise<void> | undefined;
+  private reloadWanted = false;
   private redrawSoon: ReturnType<typeof setTimeout> | undefined;
   private copySoon: ReturnType<typeof setTimeout> | undefined;
   /** Cancels the start of the last load's downloads while it waits for the screen's frame. */
@@ -231,7 +232,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
   /** Loads the sections again after a failed load (the connection came back); one load at a time. */
   async reloadSections(): Promise<void> {
     const review = this.state.review;
-    if (!review || (this.state.sectionsLoaded && !this.state.shownFromCopy) || this.loadingSections) return;
+    if (!review || (this.state.sectionsLoaded && !this.state.shownFromCopy)) return;
+    // Asked while a load runs (its requests may hang on the connection that was lost): once more after it.
+    if (this.loadingSections) {
+      this.reloadWanted = true;
+      return;
+    }
     await this.onAppearMain(review);
   }
 
@@ -242,6 +248,10 @@ export class InspectionCubit extends Cubit<InspectionState> {
       await load;
     } finally {
       if (this.loadingSections === load) this.loadingSections = undefined;
+    }
+    if (this.reloadWanted && !this.isClosed) {
+      this.reloadWanted = false;
+      await this.reloadSections();
     }
   }
 
