@@ -232,7 +232,8 @@ test.describe('recovery and information request', () => {
 });
 
 test('"Enviar solicitud" shows it is busy while the request runs, and a double tap sends it once', async ({ page }) => {
-  await demoBackend().injectFault({ path: '/api/User/ContactUs', action: 'hang' });
+  // Held in this page only: a fault at the backend would also hold other journeys' requests, which carry no session.
+  await page.route('**/api/User/ContactUs', () => {});
   const auth = await openSignIn(page);
   await auth.getByRole('button', { name: 'Solicitar información' }).click();
   await waitForRoute(page, '/request-info');
