@@ -255,3 +255,37 @@ test('with an expired session the changes wait, and go once the same professiona
     )
     .toBe(comment);
 });
+
+test('an inspection opened once opens again from the home with the backend out of reach, and stays editable', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors();
+  const account = await signInAsNewProfessional(page);
+  const { screen, reviewId } = await openDraft(page);
+  const before = (await backendSections(account, reviewId))[0];
+  await screen.getByRole('button', { name: 'Datos inspección' }).click();
+  await waitForRoute(page, '/home');
+
+  // The app is killed and started again where nothing reaches the backend.
+  const restore = await cutBackend(context);
+  await page.reload();
+  await waitForRoute(page, '/home');
+  const again = await openDraft(page);
+  await expect(again.screen.getByText(/copia del dispositivo sin actualizar/)).toBeVisible();
+  const [position] = await rate(again.section, 1);
+  await expect(again.screen.getByText(waiting)).toBeVisible();
+
+  await restore();
+  await expect
+    .poll(
+      async () => {
+        const stored = (await backendSections(account, reviewId)).find((s) => s.id === before.id)?.subSections?.[0];
+        return stored?.value !== before.subSections?.[0]?.value || stored?.value2 !== before.subSections?.[0]?.value2;
+      },
+      { timeout: 25_000 },
+    )
+    .toBe(true);
+  expect(position).toBeGreaterThanOrEqual(0);
+});

@@ -61,7 +61,21 @@ test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
   await screen.getByRole('button', { name: 'Terminar de eliminar' }).click();
 
   await context.setOffline(true);
-  await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
+  await expect(screen.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
   await shot('7-offline');
+  // A rating made offline waits on the device, marked on its card and counted in the strip.
+  const first = screen.locator('section').first();
+  await first.locator('[aria-expanded]').first().click();
+  await expect(first.locator('[aria-busy="false"]')).toBeAttached();
+  const cards = first.locator('article');
+  await cards
+    .first()
+    .getByRole('group', { name: 'Valoración' })
+    .locator('button[aria-pressed="false"]')
+    .first()
+    .click();
+  await expect(screen.getByText(/cambios? pendientes?/)).toBeVisible();
+  await shot('8-offline-waiting');
   await context.setOffline(false);
+  await expect(screen.getByText(/cambios? pendientes?/)).toBeHidden({ timeout: 20_000 });
 });

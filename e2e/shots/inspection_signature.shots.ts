@@ -58,10 +58,15 @@ test('signature, notes and finished screens', async ({ page, context, allowConso
   await shot('5-finish-modal');
   await page.keyboard.press('Escape');
   await context.setOffline(true);
-  await screen.getByText('No hay conexión a internet.').waitFor();
+  await screen.getByRole('status').filter({ hasText: 'Sin conexión' }).waitFor();
   await shot('6-offline');
+  await screen.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('dialog', { name: 'Finalizar revisión' }).getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('alertdialog', { name: 'Sin conexión' }).waitFor();
+  await shot('6b-offline-finish');
+  await page.getByRole('alertdialog', { name: 'Sin conexión' }).getByRole('button', { name: 'Cancelar' }).click();
   await context.setOffline(false);
-  await screen.locator('canvas').first().waitFor();
+  await screen.getByRole('status').filter({ hasText: 'Sin conexión' }).waitFor({ state: 'hidden' });
   await screen.getByRole('button', { name: 'Finalizar' }).click();
   await page.getByRole('dialog', { name: 'Finalizar revisión' }).getByRole('button', { name: 'Guardar' }).click();
   await waitForRoute(page, '/inspection/finished');

@@ -30,12 +30,13 @@ test('building data and start screens', async ({ page, allowConsoleErrors }, inf
   await waitForRoute(page, '/inspection/start');
   const start = screenAt(page, '/inspection/start');
   await shot('5-start');
+  // A photograph taken while the backend refuses: shown from the device, sent when it answers again.
   await demoBackend().injectFault({ path: '/api/Image/UploadImage/*', status: 500, email: account.email });
   const failing = page.waitForEvent('filechooser');
   await start.getByRole('button', { name: 'Hacer una foto' }).click();
   await (await failing).setFiles('e2e/fixtures/facade.jpg');
-  await start.getByText('Imagen no guardada').waitFor();
-  await shot('5b-start-unsaved');
+  await start.getByRole('button', { name: 'Eliminar imagen' }).waitFor();
+  await shot('5b-start-waiting');
   await start.getByRole('button', { name: 'Eliminar imagen' }).click();
   const chooser = page.waitForEvent('filechooser');
   await start.getByRole('button', { name: 'Hacer una foto' }).click();

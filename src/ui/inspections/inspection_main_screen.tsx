@@ -316,6 +316,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
           fromCopy={state.shownFromCopy}
           onRetry={() => void cubit.retryChanges()}
           onDiscard={discard}
+          marginInline={tablet ? 120 : 10}
         />
       )}
       {neverLoaded && offline ? (

@@ -6,6 +6,7 @@ import { ReviewStatus } from '../../data/enums/review_status';
 import type { Review } from '../../data/models/review';
 import { showAlert } from '../common/qor_alert';
 import { showModal } from '../common/qor_modal';
+import { useIsTablet } from '../common/use_is_tablet';
 import { useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { useConnectivity } from '../shared/use_connectivity';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
@@ -31,6 +32,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const { offline } = useConnectivity();
+  const tablet = useIsTablet();
   // The drawings outlive the pads (a section of the screen may remount them).
   const [drawings] = useState(() => ({ architect: new SignatureDrawing(), customer: new SignatureDrawing() }));
   usePrivacyScreen();
@@ -124,6 +126,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
           fromCopy={false}
           onRetry={() => void cubit.retryChanges()}
           onDiscard={() => void cubit.discardChanges()}
+          marginInline={(tablet ? 120 : 0) + 20}
         />
       }
       editable={status === ReviewStatus.onGoing || status === ReviewStatus.returned}

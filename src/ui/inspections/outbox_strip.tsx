@@ -21,18 +21,25 @@ export function OutboxStrip({
   fromCopy,
   onRetry,
   onDiscard,
+  marginInline,
 }: {
   reviewId: string | undefined;
   offline: boolean;
   fromCopy: boolean;
   onRetry: () => void;
   onDiscard: () => void;
+  /** In line with the content below it. */
+  marginInline: number;
 }) {
   const { pending, refused, reason } = useReviewOutbox(reviewId);
   if (refused > 0) {
     const color = cssColor(AppColors.error);
     return (
-      <div className={styles.strip} role="alert" style={{ color, backgroundColor: cssColor(AppColors.errorDisabled) }}>
+      <div
+        className={styles.strip}
+        role="alert"
+        style={{ color, marginInline, backgroundColor: cssColor(AppColors.errorDisabled) }}
+      >
         <QorText
           text={`No guardado · ${reason ?? 'El servidor no acepta los cambios'} · ${pendingText(refused)}`}
           color={AppColors.error}
@@ -52,7 +59,11 @@ export function OutboxStrip({
   const text = outboxStripText(offline, pending, fromCopy);
   if (!text) return null;
   return (
-    <div className={styles.strip} role="status" style={{ backgroundColor: cssColor(AppColors.secondaryDisabled) }}>
+    <div
+      className={styles.strip}
+      role="status"
+      style={{ marginInline, backgroundColor: cssColor(AppColors.secondaryDisabled) }}
+    >
       <QorText text={text} color={AppColors.primary} fontSize={14} />
     </div>
   );
