@@ -153,6 +153,7 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const reviewId = this.reviewId;
     if (!records || !reviewId) return;
     applyChange(records, change, (id) => id);
+    if (this.state.deviceStoreError) this.update({ deviceStoreError: false });
     try {
       await this.device.sender.record(reviewId, change);
     } catch (error) {

@@ -28,6 +28,7 @@ import { useConnectivity } from '../shared/use_connectivity';
 import { InspectionMainHeader } from './inspection_main_header';
 import { jumpOffset, jumpToError, scrollMs, scrollToCard } from './inspection_main_jump';
 import styles from './inspection_main_screen.module.css';
+import { useDeviceStoreAlert } from './inspection_screen_alerts';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import './inspection_icons';
@@ -175,6 +176,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
   };
 
   useSessionExpiredAlert(cubit);
+  useDeviceStoreAlert(cubit);
   useFlagRaised(
     cubit,
     (s) => s.isVisibleMainError,

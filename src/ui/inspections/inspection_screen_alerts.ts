@@ -14,3 +14,17 @@ export function useSaveAlerts(cubit: InspectionCubit): void {
     () => showAlert({ title: 'Oops!', message: saveErrorMessage, cancelButton: false }),
   );
 }
+
+/** A change the device's storage refused to keep is not on the device: the professional is told at once. */
+export function useDeviceStoreAlert(cubit: InspectionCubit): void {
+  useFlagRaised(
+    cubit,
+    (s) => s.deviceStoreError,
+    () =>
+      showAlert({
+        title: 'Oops!',
+        message: 'No se ha podido guardar el cambio en el dispositivo. Revisa el espacio libre e inténtalo de nuevo.',
+        cancelButton: false,
+      }),
+  );
+}

@@ -11,7 +11,7 @@ import { useBackHandler, useNavigator } from '../navigation/navigation_context';
 import { useConnectivity } from '../shared/use_connectivity';
 import { usePrivacyScreen } from '../shared/use_privacy_screen';
 import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
-import { saveErrorMessage } from './inspection_screen_alerts';
+import { saveErrorMessage, useDeviceStoreAlert } from './inspection_screen_alerts';
 import { InspectionSignatureView } from './inspection_signature_view';
 import { OutboxStrip } from './outbox_strip';
 import { SignatureDrawing } from './signature_drawing';
@@ -58,6 +58,7 @@ export function InspectionSignatureScreen({ review, percentage, totalAmount }: I
     (s) => s.endReviewError,
     () => showAlert({ title: 'Oops!', message: saveErrorMessage, actionText: 'OK' }),
   );
+  useDeviceStoreAlert(cubit);
   useSessionExpiredAlert(cubit);
   useFlagRaised(
     cubit,
