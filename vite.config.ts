@@ -62,7 +62,8 @@ export default defineConfig(({ mode }) => ({
     strictPort: true,
     headers: { 'content-security-policy': "frame-ancestors 'none'" },
   },
-  // The Android app carries dist/ as it is: source maps only in builds for development or tests.
-  build: { outDir: 'dist', sourcemap: mode !== 'production' },
+  // The Android app carries dist/ as it is, a demo build included (the checked Android project is one): source maps
+  // only in development builds.
+  build: { outDir: 'dist', sourcemap: mode === 'development' },
   worker: { format: 'es', plugins: () => [compileOnLoad()] },
 }));
