@@ -163,9 +163,13 @@ export class InspectionCubit extends Cubit<InspectionState> {
     this.saveCopyLater();
   }
 
+  /**
+   * The copy is the whole inspection: written once the professional pauses, not at every tap (the outbox holds
+   * every change meanwhile, and is laid over the copy when it opens).
+   */
   private saveCopyLater(): void {
     clearTimeout(this.copySoon);
-    this.copySoon = setTimeout(() => void this.saveCopy(), 400);
+    this.copySoon = setTimeout(() => void this.saveCopy(), 2000);
   }
 
   /** The records as the screen shows them: what the device opens without a connection. */
@@ -283,6 +287,11 @@ export class InspectionCubit extends Cubit<InspectionState> {
     }
     let dtos: SectionDTO[];
     let fromCopy = false;
+    // Read from the device while the backend answers.
+    const device = Promise.all([this.device.sender.waiting(id), this.device.sender.ids()]).catch((error: unknown) => {
+      debugLog(`InspectionCubit: waiting changes not read: ${reason(error)}`);
+      return undefined;
+    });
     try {
       dtos = await this.repository.getReviewSections(id);
     } catch (error) {
@@ -300,13 +309,15 @@ export class InspectionCubit extends Cubit<InspectionState> {
     const sections = dtos.map((dto) => Section.fromDTO(dto));
     for (const section of sections) section.isVisibleSubsections = open.has(section.id);
     const records: InspectionRecords = { review, sections };
-    try {
-      const [waiting, ids] = await Promise.all([this.device.sender.waiting(id), this.device.sender.ids()]);
+    const kept = await device;
+    if (kept) {
+      const [waiting, ids] = kept;
       const resolve = (local: string) => ids.get(local)?.realId ?? local;
       for (const change of waiting) applyChange(records, change, resolve);
-      for (const known of ids.values()) adoptId(records, known);
-    } catch (error) {
-      debugLog(`InspectionCubit: waiting changes not read: ${reason(error)}`);
+      for (const local of localIdsOf(records)) {
+        const known = ids.get(local);
+        if (known) adoptId(records, known);
+      }
     }
     this.update({
       review,
@@ -315,11 +326,12 @@ export class InspectionCubit extends Cubit<InspectionState> {
       sectionsLoadFailed: fromCopy,
       shownFromCopy: fromCopy,
     });
-    void this.learnRatingTypes(sections);
-    if (!fromCopy) void this.saveCopy();
-    // Hundreds of downloads started in this task would hold back the frame that first shows the sections.
+    // Hundreds of downloads, and the copy kept on the device, started in this task would hold back the frame that
+    // first shows the sections.
     this.cancelDownloadStart();
     this.cancelDownloadStart = afterPaint(() => {
+      void this.learnRatingTypes(sections);
+      if (!fromCopy) void this.saveCopy();
       for (const section of sections) {
         for (const subsection of groupOf(section)?.subsections ?? []) {
           for (const image of subsection.images) if (!image.file) void this.download(image);
@@ -978,6 +990,25 @@ function reviewFields(review: Review): ReviewFields {
 }
 
 const isLocalIdOf = (subsection: Subsection) => isLocalId(subsection.id);
+
+/** The ids made on the device that the records still carry. */
+function localIdsOf({ review, sections }: InspectionRecords): string[] {
+  const found: string[] = [];
+  const add = (id: string | undefined) => {
+    if (id && isLocalId(id)) found.push(id);
+  };
+  add(review.facadeImage?.id);
+  add(review.architectSignature?.id);
+  add(review.customerSignature?.id);
+  for (const section of sections) {
+    add(section.id);
+    for (const subsection of groupOf(section)?.subsections ?? []) {
+      add(subsection.id);
+      for (const image of subsection.images) add(image.id);
+    }
+  }
+  return found;
+}
 
 function fileNameOf(url: string): string {
   return url.split('/').pop()?.split('?')[0] || 'image';
