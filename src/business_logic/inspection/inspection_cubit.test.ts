@@ -754,12 +754,12 @@ describe('photographs of a subsection', () => {
     const target = `image:${images(cubit)[0].id}`;
     await vi.waitFor(() => expect(device.sender.state.mark(target)).toBe('refused'));
     expect(device.sender.state.of('rv1').reason).toBe('El servidor no acepta este cambio');
-    await cubit.retrySubsectionImage(0, 0, 0);
+    await cubit.retryChanges();
     await sent();
     expect(images(cubit).map((i) => i.id)).toEqual(['img-1']);
     expect(device.sender.state.mark(target)).toBe(_);
     // Stored once: a retry of a delivered photograph sends nothing.
-    await cubit.retrySubsectionImage(0, 0, 0);
+    await cubit.retryChanges();
     await sent();
     expect(repository.uploads).toBe(1);
   });

@@ -10,8 +10,7 @@ import type { ReviewImage } from '../../data/models/review_image';
 import { Section } from '../../data/models/section';
 import type { SectionDTO } from '../../data/models/section_dto';
 import { SectionType } from '../../data/models/section_type';
-import { Subsection } from '../../data/models/subsection';
-import type { SubsectionDTO } from '../../data/models/subsection_dto';
+import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionGroup } from '../../data/models/subsection_group';
 import type { SubsectionImage } from '../../data/models/subsection_image';
 import { SubsectionType } from '../../data/models/subsection_type';
@@ -534,14 +533,6 @@ export class InspectionCubit extends Cubit<InspectionState> {
     this.update({ sections: this.state.sections });
   }
 
-  setSection(sectionDto: SectionDTO): Section {
-    return Section.fromDTO(sectionDto);
-  }
-
-  setSubsection(subsectionDto: SubsectionDTO): Subsection {
-    return Subsection.fromDTO(subsectionDto);
-  }
-
   async deleteSubsection(sectionIndex: number, subsectionIndex: number): Promise<void> {
     const subsection = this.subsection(sectionIndex, subsectionIndex);
     if (!subsection) return;
@@ -583,10 +574,6 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   /** Sends the inspection's refused changes once more, at the professional's request. */
-  async retrySubsectionImage(_sectionIndex?: number, _subsectionIndex?: number, _imageIndex?: number): Promise<void> {
-    await this.retryChanges();
-  }
-
   async retryChanges(): Promise<void> {
     const id = this.reviewId;
     if (id) await this.device.sender.retry(id);

@@ -4,8 +4,6 @@ export class SubsectionImage {
   url: string | undefined;
   /** The local image; absent until downloaded or picked. */
   file: File | undefined;
-  /** Its upload failed: shown as not saved until a retry succeeds. */
-  uploadFailed = false;
 
   constructor(fields: { id: string | undefined; url: string | undefined; file?: File }) {
     this.id = fields.id;

@@ -256,11 +256,8 @@ export function InspectionMainScreen({ review }: { review: Review }) {
           const i = subsection.images.indexOf(image);
           if (i >= 0) void cubit.onDeleteSubsectionImage(p, s, i);
         }),
-      onRetryImage: (subsection, image) =>
-        onSubsection(subsection, (p, s) => {
-          const i = subsection.images.indexOf(image);
-          if (i >= 0) void cubit.retrySubsectionImage(p, s, i);
-        }),
+      // A refusal stops the inspection's changes together: they are sent again together.
+      onRetryImage: () => void cubit.retryChanges(),
       onChangeComment: (subsection, text) =>
         onSubsection(subsection, (p, s) => void cubit.onChangeSubsectionComment(text, p, s)),
       onDeleteSubsection: (subsection) =>

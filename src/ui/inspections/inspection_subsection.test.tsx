@@ -2,9 +2,14 @@ import { Activity } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { ChangeSender, type SenderRepository } from '../../business_logic/inspection/change_sender';
+import { injector } from '../../configuration/injector';
+import { ImageType } from '../../data/enums/image_type';
 import { RatingType } from '../../data/enums/rating_type';
+import { NetworkException } from '../../data/models/exceptions';
 import { Subsection } from '../../data/models/subsection';
 import { SubsectionImage } from '../../data/models/subsection_image';
+import { testDevice } from '../../test/inspection_device';
 import { NavigatorController } from '../navigation/navigator';
 import { PageStack } from '../navigation/page_stack';
 import { InspectionSubsection, type SubsectionActions, subsectionRevision } from './inspection_subsection';
@@ -205,11 +210,22 @@ describe('InspectionSubsection', () => {
     }
   });
 
-  it('marks a photograph that was not saved and retries it on a tap', async () => {
-    const failed = photo('uno');
-    failed.uploadFailed = true;
+  it('marks a photograph whose upload the backend refused, and retries it on a tap', async () => {
+    // The device's sender, over a backend that refuses the upload.
+    const refusing = { uploadImage: () => Promise.reject(new NetworkException(400)) } as unknown as SenderRepository;
+    const device = testDevice(refusing);
+    injector.registerFactory(ChangeSender, () => device.sender);
+    const failed = new SubsectionImage({ id: 'local-uno', url: '', file: new File([], 'uno.jpg') });
     const record = subsection([failed]);
     const { actions } = await draw(record);
+    expect(page.getByRole('button', { name: /No guardada/ }).elements()).toHaveLength(0);
+    await device.sender.record('rv1', {
+      kind: 'uploadImage',
+      localId: 'local-uno',
+      activityId: record.id,
+      imageType: ImageType.subSectionImage,
+      file: failed.file as File,
+    });
     await page.getByRole('button', { name: /No guardada/ }).click();
     expect(actions.onRetryImage.mock.calls).toEqual([[record, failed]]);
   });

@@ -11,7 +11,7 @@ import { useNavigator } from '../navigation/navigation_context';
 import { pickPhoto } from '../shared/photo_permissions';
 import styles from './inspection_subsection.module.css';
 import { InspectionSubsectionRating } from './inspection_subsection_rating';
-import { ChangeMark } from './outbox_strip';
+import { ChangeMark, useChangeMark } from './outbox_strip';
 import { keyOf } from './record_keys';
 import { SubsectionThumbnail } from './subsection_thumbnail';
 import { usePendingText } from './use_pending_text';
@@ -28,7 +28,7 @@ export interface SubsectionActions {
 
 /** Everything a subsection draws: the views redraw only when it changes (the records change in place). */
 export function subsectionRevision(subsection: Subsection): string {
-  const images = subsection.images.map((i) => `${i.file ? 1 : 0}${i.uploadFailed ? 1 : 0}`).join('');
+  const images = subsection.images.map((i) => (i.file ? 1 : 0)).join('');
   const { name, code, rating1, rating2, rating3, comment } = subsection;
   return `${name}|${code}|${rating1}|${rating2}|${rating3}|${images}|${comment}`;
 }
@@ -116,9 +116,26 @@ export const InspectionSubsection = memo(function InspectionSubsection({
   );
 });
 
-/** What the photographs draw from: each one's identity, file and failed upload. */
+/** What the photographs draw from: each one's identity and file. */
 function imagesRevision(subsection: Subsection): string {
-  return subsection.images.map((i) => `${keyOf(i)}${i.file ? 1 : 0}${i.uploadFailed ? 1 : 0}`).join(',');
+  return subsection.images.map((i) => `${keyOf(i)}${i.file ? 1 : 0}`).join(',');
+}
+
+/** A photograph whose upload the backend refused: "No guardada", and a way to send it again. */
+function RefusedPhoto({ image, onRetry }: { image: SubsectionImage; onRetry: () => void }) {
+  // Read at each change of the outbox: the photograph takes the backend's id once it is delivered.
+  const mark = useChangeMark(() => [`image:${image.id}`]);
+  if (mark !== 'refused') return null;
+  return (
+    <button
+      type="button"
+      className={styles.notSaved}
+      style={{ backgroundColor: cssColor(AppColors.error) }}
+      onClick={onRetry}
+    >
+      <QorText text="No guardada · Reintentar" color={AppColors.white} fontSize={9} textAlign="center" />
+    </button>
+  );
 }
 
 interface SubsectionDetailsProps {
@@ -247,16 +264,7 @@ const SubsectionDetails = memo(function SubsectionDetails({
                   onPressed={() => remove(image)}
                 />
               )}
-              {image.uploadFailed && !inRemoval && (
-                <button
-                  type="button"
-                  className={styles.notSaved}
-                  style={{ backgroundColor: cssColor(AppColors.error) }}
-                  onClick={() => actions.onRetryImage(subsection, image)}
-                >
-                  <QorText text="No guardada · Reintentar" color={AppColors.white} fontSize={9} textAlign="center" />
-                </button>
-              )}
+              {!inRemoval && <RefusedPhoto image={image} onRetry={() => actions.onRetryImage(subsection, image)} />}
             </li>
           ))}
         </ul>

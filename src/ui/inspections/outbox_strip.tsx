@@ -69,21 +69,26 @@ export function OutboxStrip({
   );
 }
 
+/** The mark of the records' changes that wait: refused when one of them is, pending when one waits. */
+export function useChangeMark(targets: () => readonly string[]): 'pending' | 'refused' | undefined {
+  const sender = useChangeSender();
+  return useCubitSelector(sender, (state) => {
+    let found: 'pending' | 'refused' | undefined;
+    for (const target of targets()) {
+      const mark = state.mark(target);
+      if (mark === 'refused') return mark;
+      found ??= mark;
+    }
+    return found;
+  });
+}
+
 /**
  * "Sin enviar" on a record whose change waits on the device, "No guardado" on one the backend refused. The
  * targets are read at each change of the outbox, so a record that took the backend's id since is still found.
  */
 export function ChangeMark({ targets }: { targets: () => readonly string[] }) {
-  const sender = useChangeSender();
-  const mark = useCubitSelector(sender, (state) => {
-    let found: 'pending' | 'refused' | undefined;
-    for (const target of targets()) {
-      const m = state.mark(target);
-      if (m === 'refused') return m;
-      found ??= m;
-    }
-    return found;
-  });
+  const mark = useChangeMark(targets);
   if (!mark) return null;
   return (
     <QorText
