@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { PersistenceManager } from '../../data/managers/persistence_manager';
 import type { SecureStore } from '../../platform/secure_store';
 import { MemorySecureStore } from '../../test/api_fakes';
+import { lazyScreen } from '../navigation/lazy_screen';
 import type { NavigatorKey } from '../navigation/navigation_context';
 import { createRouter, RouterView } from '../navigation/router_view';
 import { SplashScreen } from './splash_screen';
@@ -56,5 +57,20 @@ describe('SplashScreen', () => {
   it('an unreadable session store leads to the onboarding instead of keeping the logo up', async () => {
     await start(new BrokenStore());
     await expect.element(page.getByRole('heading', { name: 'onboarding' })).toBeInTheDocument();
+  });
+
+  it('asks for the other screens’ code only once its logo’s frame is painted, and before it leaves', async () => {
+    let painted = false;
+    const asked: boolean[] = [];
+    lazyScreen(async () => {
+      asked.push(painted);
+      return () => null;
+    });
+    requestAnimationFrame(() => {
+      painted = true;
+    });
+    await start(new MemorySecureStore());
+    await expect.element(page.getByRole('heading', { name: 'onboarding' })).toBeInTheDocument();
+    expect(asked).toEqual([true]);
   });
 });

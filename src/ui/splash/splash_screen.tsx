@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
+import { afterPaint } from '../../platform/after_paint';
 import { QorImage } from '../common/qor_image';
+import { whenIdle } from '../common/when_idle';
 import { prefetchScreens } from '../navigation/lazy_screen';
 import { useNavigator } from '../navigation/navigation_context';
 import styles from './splash_screen.module.css';
@@ -9,6 +11,9 @@ export interface SplashScreenProps {
   /** How long the logo shows. */
   waitMs?: number;
 }
+
+/** The screens' code is asked for no later than this after the logo's frame, whatever else the page is doing. */
+const prefetchWaitMs = 200;
 
 async function storedAccessToken(): Promise<string | undefined> {
   try {
@@ -25,10 +30,17 @@ export function SplashScreen({ waitMs = 2000 }: SplashScreenProps) {
   useEffect(() => {
     let shown = true;
     const token = storedAccessToken();
-    // The other screens load meanwhile, so that no later page waits for its code.
-    const ready = prefetchScreens();
+    // The other screens load meanwhile, so that no later page waits for its code; only once the logo is on screen,
+    // so that their chunks do not hold it back.
+    let ready: Promise<void> | undefined;
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => {
+      cancelIdle = whenIdle(() => {
+        ready = prefetchScreens();
+      }, prefetchWaitMs);
+    });
     const timer = setTimeout(() => {
-      void Promise.all([token, ready]).then(([accessToken]) => {
+      void Promise.all([token, ready ?? prefetchScreens()]).then(([accessToken]) => {
         if (!shown) return;
         if (accessToken) void navigator.push('/home');
         else void navigator.pushReplacement('/on-boarding');
@@ -36,6 +48,8 @@ export function SplashScreen({ waitMs = 2000 }: SplashScreenProps) {
     }, waitMs);
     return () => {
       shown = false;
+      cancelPaint();
+      cancelIdle();
       clearTimeout(timer);
     };
   }, [navigator, waitMs]);
