@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { machinePace } from './machine_pace.ts';
-import { startPhotoServer } from './photo_server.ts';
+import { benchPhotos } from './photo_server.ts';
 
 const throttle = 4;
 const pagePath = 'bench/inspection_main_page/index.html';
@@ -34,19 +34,22 @@ await build({
   // its small overhead.
   resolve: process.env.BENCH_DETAIL ? { alias: { 'react-dom/client': 'react-dom/profiling' } } : {},
 });
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
-const photos = await startPhotoServer(browser);
+const photos = await benchPhotos(browser);
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+  plugins: [photos.plugin],
+});
 const photoCount = Number(process.env.BENCH_PHOTOS ?? 300);
 async function openScreen(rate: number, count = photoCount) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'es-ES' });
   const page = await context.newPage();
-  await page.goto(
-    `${server.resolvedUrls!.local[0]}${pagePath}?photos=${count}&photoServer=${encodeURIComponent(photos.url)}`,
-  );
+  await page.goto(`${server.resolvedUrls!.local[0]}${pagePath}?photos=${count}`);
   await page.waitForFunction(() => window.mainBench !== undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -181,6 +184,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await photos.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,8 +1,7 @@
-// A local server of photographs for the benches: every address under /photos/ answers the same noisy JPEG of
+// Photographs for the benches, from the bench page's own local server: every address under /photos/ answers the same noisy JPEG of
 // about 150 KB (1200 × 900), which costs what a photograph costs to fetch and decode.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
+import type { Plugin } from 'vite';
 
 /** The JPEG, made by the browser's own encoder. */
 async function photograph(browser: Browser): Promise<Buffer> {
@@ -36,39 +35,36 @@ async function photograph(browser: Browser): Promise<Buffer> {
   }
 }
 
-export interface PhotoServer {
-  readonly url: string;
+export interface BenchPhotos {
+  /** Serves the photographs from the bench page's own server (its content policy lets the page fetch only there). */
+  readonly plugin: Plugin;
   /** Photographs answered since the last call. */
   served(): number;
-  close(): Promise<void>;
 }
 
-export async function startPhotoServer(browser: Browser): Promise<PhotoServer> {
+export async function benchPhotos(browser: Browser): Promise<BenchPhotos> {
   const jpeg = await photograph(browser);
   let served = 0;
-  const server = createServer((request, response) => {
-    if (!request.url?.startsWith('/photos/')) {
-      response.writeHead(404).end();
-      return;
-    }
-    served++;
-    response
-      .writeHead(200, {
-        'content-type': 'image/jpeg',
-        'content-length': jpeg.length,
-        'access-control-allow-origin': '*',
-        'cache-control': 'no-store',
-      })
-      .end(jpeg);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const plugin: Plugin = {
+    name: 'bench-photos',
+    configurePreviewServer(server) {
+      server.middlewares.use('/photos/', (_request, response) => {
+        served++;
+        response.writeHead(200, {
+          'content-type': 'image/jpeg',
+          'content-length': jpeg.length,
+          'cache-control': 'no-store',
+        });
+        response.end(jpeg);
+      });
+    },
+  };
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    plugin,
     served: () => {
       const n = served;
       served = 0;
       return n;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

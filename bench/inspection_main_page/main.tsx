@@ -20,8 +20,6 @@ const sectionCount = 40;
 const subsectionCount = 25;
 const query = new URLSearchParams(location.search);
 const photoCount = Number(query.get('photos') ?? 300);
-/** The bench's photograph server: every address under it answers one photograph of about 150 KB. */
-const photoServer = query.get('photoServer') ?? '';
 
 let photoUrls = 0;
 const sections = Array.from({ length: sectionCount }, (_, p) =>
@@ -36,9 +34,7 @@ const sections = Array.from({ length: sectionCount }, (_, p) =>
       type: EnumRatingTypeConverter.toJson(ratingTypeValues[(p + s) % ratingTypeValues.length]),
       comment: '',
       subSectionImages:
-        photoUrls < photoCount
-          ? [{ id: `img-${photoUrls}`, imageUrl: `${photoServer}/photos/${photoUrls++}.jpg` }]
-          : [],
+        photoUrls < photoCount ? [{ id: `img-${photoUrls}`, imageUrl: `/photos/${photoUrls++}.jpg` }] : [],
     })),
   }),
 );
