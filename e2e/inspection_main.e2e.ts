@@ -127,6 +127,46 @@ test('adds a photograph, opens it, and removes it in the removal mode', async ({
   await expect(shots).toHaveCount(before);
 });
 
+test('a photograph kept on the backend is fetched once its card is near the screen, and the viewer shows it', async ({
+  page,
+}) => {
+  await signInAsNewProfessional(page);
+  let screen = await openFromHome(page, 'Borrador');
+  const sectionName = new RegExp(`^${await firstSectionName(screen)}`);
+  let card = (await expand(screen, sectionName)).locator('article').first();
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'Elegir de la galería' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/Image/') && r.request().method() === 'POST');
+  await (await chooser).setFiles('public/assets/images/house-default.png');
+  expect((await uploaded).status()).toBe(200);
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  // Opened again, the photograph is only an address on the backend: nothing is fetched while its section is closed.
+  const photographs: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' && /\.(png|jpe?g)(\?|$)/.test(r.url())) photographs.push(r.url());
+  });
+  screen = await openFromHome(page, 'Borrador');
+  await page.waitForTimeout(500);
+  expect(photographs).toEqual([]);
+  card = (await expand(screen, sectionName)).locator('article').first();
+  const thumbnail = card
+    .getByRole('button', { name: /^Fotografía/ })
+    .last()
+    .locator('img');
+  await expect(thumbnail).toHaveJSProperty('complete', true);
+  expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(photographs).toHaveLength(1);
+  await card
+    .getByRole('button', { name: /^Fotografía/ })
+    .last()
+    .click();
+  await waitForRoute(page, '/image-viewer');
+  const shown = page.locator('[data-page="/image-viewer"] img').last();
+  await expect(shown).toBeVisible();
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
+
 test('"Siguiente" with an unrated subsection asks to review it and expands its section', async ({ page }) => {
   await signInAsNewProfessional(page);
   const screen = await openFromHome(page, 'Borrador');

@@ -60,4 +60,14 @@ test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
   await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
   await shot('7-offline');
   await context.setOffline(false);
+
+  // Opened again: the photograph is fetched from the backend as its card comes on screen.
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
+  await waitForRoute(page, '/inspection/main');
+  await expect(screen.getByText('Categorías')).toBeVisible({ timeout: 15_000 });
+  await section.locator('[aria-expanded]').first().click();
+  await expect(section.locator('article').first().locator('img[data-thumbnail]').first()).toBeVisible();
+  await shot('8-photo-reopened');
 });

@@ -15,12 +15,12 @@ class BrokenStore extends MemorySecureStore {
   }
 }
 
-async function start(store: SecureStore) {
+async function start(store: SecureStore, waitMs = 10) {
   PersistenceManager.use(store);
   const key: NavigatorKey = { current: null };
   const router = createRouter(
     [
-      { path: '/', build: () => <SplashScreen waitMs={10} /> },
+      { path: '/', build: () => <SplashScreen waitMs={waitMs} /> },
       { path: '/on-boarding', build: () => <h1>onboarding</h1> },
       { path: '/home', build: () => <h1>home</h1> },
     ],
@@ -69,7 +69,7 @@ describe('SplashScreen', () => {
     requestAnimationFrame(() => {
       painted = true;
     });
-    await start(new MemorySecureStore());
+    await start(new MemorySecureStore(), 400);
     await expect.element(page.getByRole('heading', { name: 'onboarding' })).toBeInTheDocument();
     expect(asked).toEqual([true]);
   });

@@ -1,16 +1,30 @@
 import { useEffect } from 'react';
 import { PersistenceKey, PersistenceManager } from '../../data/managers/persistence_manager';
 import { afterPaint } from '../../platform/after_paint';
+import { registerIcons } from '../common/bundled_icons';
 import { QorImage } from '../common/qor_image';
 import { whenIdle } from '../common/when_idle';
 import { prefetchScreens } from '../navigation/lazy_screen';
 import { useNavigator } from '../navigation/navigation_context';
 import styles from './splash_screen.module.css';
 
+const logoPath = 'assets/images/logo-on-color.svg';
+
 export interface SplashScreenProps {
   /** How long the logo shows. */
   waitMs?: number;
 }
+
+// The logo ships in the entry chunk and is drawn inline: the first frame shows it without waiting for a request.
+registerIcons({
+  [logoPath]: Object.values(
+    import.meta.glob<string>('/public/assets/images/logo-on-color.svg', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  )[0],
+});
 
 /** The screens' code is asked for no later than this after the logo's frame, whatever else the page is doing. */
 const prefetchWaitMs = 200;
@@ -56,7 +70,7 @@ export function SplashScreen({ waitMs = 2000 }: SplashScreenProps) {
 
   return (
     <main className={styles.splash}>
-      <QorImage path="assets/images/logo-on-color.svg" width={240} alt="Velmora" />
+      <QorImage path={logoPath} width={240} alt="Velmora" />
     </main>
   );
 }
