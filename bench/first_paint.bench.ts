@@ -1,5 +1,6 @@
 // The first paint of the production app (its splash) on a slow connection against a bare React 19 page built by the
-// same Vite in the same run; and whether the other screens' code is all in before the splash's two seconds end.
+// same Vite in the same run; and whether the other screens' code is all in before the splash's two seconds end on an
+// ordinary connection.
 // Budget: the app's first paint at most 1.5 times the bare page's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { cpuSlowdown, median, roundTripMs, slowPhone } from './slow_network.ts';
+import { cpuSlowdown, median, ordinary, roundTripMs, slowPhone } from './slow_network.ts';
 
 const budget = 1.5;
 const runs = 5;
@@ -42,8 +43,12 @@ interface Opening {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
-async function open(url: string, settle: (page: import('playwright-core').Page) => Promise<void>): Promise<Opening> {
-  const { context, page } = await slowPhone(browser);
+async function open(
+  url: string,
+  settle: (page: import('playwright-core').Page) => Promise<void>,
+  connection?: typeof ordinary,
+): Promise<Opening> {
+  const { context, page } = await slowPhone(browser, connection);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
@@ -89,9 +94,14 @@ try {
   console.log(
     `scripts asked before the paint: ${median(apps.map((a) => a.scriptsBefore))} of ${median(apps.map((a) => a.scripts))}`,
   );
-  const allIn = median(apps.map((a) => a.lastScript - a.paint));
+  // The splash waits for them on a slow connection; on an ordinary one they must be in before its time is up.
+  console.log(`every script in, after the paint: ${median(apps.map((a) => a.lastScript - a.paint)).toFixed(0)} ms`);
+  const onOrdinary: Opening[] = [];
+  const toOnboarding = (page: import('playwright-core').Page) => page.waitForURL(/on-boarding/, { timeout: 30_000 });
+  for (let i = 0; i < runs; i++) onOrdinary.push(await open(app.url, toOnboarding, ordinary));
+  const allIn = median(onOrdinary.map((a) => a.lastScript - a.paint));
   console.log(
-    `every script in, after the paint: ${allIn.toFixed(0)} ms  (budget ≤ ${splashMs} ms, the splash's time)  ${allIn <= splashMs ? 'within budget' : 'OVER BUDGET'}`,
+    `on an ordinary connection (${ordinary.latency} ms, 10 Mbit/s): first paint ${median(onOrdinary.map((a) => a.paint)).toFixed(0)} ms, every script in ${allIn.toFixed(0)} ms after it  (budget ≤ ${splashMs} ms, the splash's time)  ${allIn <= splashMs ? 'within budget' : 'OVER BUDGET'}`,
   );
 } finally {
   await browser.close();

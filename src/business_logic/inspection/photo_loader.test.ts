@@ -46,7 +46,9 @@ describe('PhotoLoader', () => {
     for (const a of asked) a.answer.release();
     await vi.waitFor(() => expect(asked).toHaveLength(4));
     asked[3].answer.release();
-    expect(await Promise.all((await Promise.all(files)).map(textOf))).toEqual([1, 2, 3, 4].map((n) => `bytes of ${url(n)}`));
+    expect(await Promise.all((await Promise.all(files)).map(textOf))).toEqual(
+      [1, 2, 3, 4].map((n) => `bytes of ${url(n)}`),
+    );
     expect(new Set(asked.map((a) => a.priority))).toEqual(new Set(['low']));
   });
 
