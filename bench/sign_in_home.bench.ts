@@ -2,6 +2,8 @@
 // slow connection: the time, the requests sent and how many rounds of them one after another.
 // Budget: at most 3 rounds of requests, and exactly one GetReviews.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '@velmora/demo-backend/in-process';
@@ -10,13 +12,27 @@ import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { cpuSlowdown, median, roundTripMs, slowPhone } from './slow_network.ts';
 
-const runs = 3;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 const roundsBudget = 3;
 const account = { email: 'laura.martin@velmora.es', password: process.env.DEMO_SEED_PASSWORD ?? 'Velmora2024' };
 
+/** A port free now, for the app's server: the backend must know the app's origin before the app is built. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+const appPort = await freePort();
 const backend = await startServer({
   inMemory: true,
-  settings: { signInAccountLimit: 10_000, signInClientLimit: 10_000 },
+  settings: {
+    signInAccountLimit: 10_000,
+    signInClientLimit: 10_000,
+    corsOrigins: [`http://127.0.0.1:${appPort}`],
+  },
 });
 // The app is built for this backend, as the journeys build it for theirs.
 process.env.VITE_API_BASE_URL = backend.url;
@@ -24,7 +40,11 @@ process.env.VITE_IDENTITY_BASE_URL = backend.url;
 process.env.VITE_PUSH_STREAM_URL = `${backend.url}/push/stream`;
 const outDir = mkdtempSync(join(tmpdir(), 'sign-in-bench-'));
 await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
+});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
 interface Sent {
@@ -78,17 +98,15 @@ async function signInOnce(slow: boolean) {
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
     const t0 = await pressed(page, auth);
-    const painted = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const look = () => {
-            if (document.querySelector('[data-top][data-page="/home"] main [data-status]'))
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-    );
+    // Text, not a function: the bench's compiler would name the inner function with a helper the page lacks.
+    const painted = (await page.evaluate(`new Promise((resolve) => {
+      const look = () => {
+        if (document.querySelector('[data-top][data-page="/home"] main [data-status]'))
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`)) as number;
     // Anything the home sends after its cards are on screen counts too.
     await page.waitForTimeout(1500);
     return {
