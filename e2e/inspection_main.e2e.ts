@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoBackend } from './fixtures/demo_backend';
 import { subsectionUpdate } from './fixtures/inspections';
-import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { screenAt, signIn, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 const main = (page: Page) => screenAt(page, '/inspection/main');
@@ -127,44 +127,47 @@ test('adds a photograph, opens it, and removes it in the removal mode', async ({
   await expect(shots).toHaveCount(before);
 });
 
-test('a photograph kept on the backend is fetched once its card is near the screen, and the viewer shows it', async ({
+test('on another device, a photograph on the backend is fetched once its card is near the screen, and the viewer shows it', async ({
   page,
+  browser,
 }) => {
-  await signInAsNewProfessional(page);
-  let screen = await openFromHome(page, 'Borrador');
+  const account = await signInAsNewProfessional(page);
+  const screen = await openFromHome(page, 'Borrador');
   const sectionName = new RegExp(`^${await firstSectionName(screen)}`);
-  let card = (await expand(screen, sectionName)).locator('article').first();
+  const card = (await expand(screen, sectionName)).locator('article').first();
   const chooser = page.waitForEvent('filechooser');
   await card.getByRole('button', { name: 'Elegir de la galería' }).click();
   const uploaded = page.waitForResponse((r) => r.url().includes('/api/Image/') && r.request().method() === 'POST');
   await (await chooser).setFiles('public/assets/images/house-default.png');
   expect((await uploaded).status()).toBe(200);
-  await page.goBack();
-  await waitForRoute(page, '/home');
-  // Opened again, the photograph is only an address on the backend: nothing is fetched while its section is closed.
+
+  // A device without the copy: the photograph is only an address on the backend, fetched by none while its section
+  // is closed.
+  const { baseURL, viewport, hasTouch, isMobile, locale } = test.info().project.use;
+  const other = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, locale });
+  const phone = await other.newPage();
   const photographs: string[] = [];
-  page.on('request', (r) => {
+  phone.on('request', (r) => {
     if (r.resourceType() === 'fetch' && /\.(png|jpe?g)(\?|$)/.test(r.url())) photographs.push(r.url());
   });
-  screen = await openFromHome(page, 'Borrador');
-  await page.waitForTimeout(500);
+  await signIn(phone, account);
+  const there = await openFromHome(phone, 'Borrador');
+  await phone.waitForTimeout(500);
   expect(photographs).toEqual([]);
-  card = (await expand(screen, sectionName)).locator('article').first();
-  const thumbnail = card
-    .getByRole('button', { name: /^Fotografía/ })
-    .last()
-    .locator('img');
+  const shown = (await expand(there, sectionName))
+    .locator('article')
+    .first()
+    .getByRole('button', { name: /^Fotografía/ });
+  const thumbnail = shown.last().locator('img');
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(photographs).toHaveLength(1);
-  await card
-    .getByRole('button', { name: /^Fotografía/ })
-    .last()
-    .click();
-  await waitForRoute(page, '/image-viewer');
-  const shown = page.locator('[data-page="/image-viewer"] img').last();
-  await expect(shown).toBeVisible();
-  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shown.last().click();
+  await waitForRoute(phone, '/image-viewer');
+  const viewed = phone.locator('[data-page="/image-viewer"] img').last();
+  await expect(viewed).toBeVisible();
+  await expect.poll(() => viewed.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await other.close();
 });
 
 test('"Siguiente" with an unrated subsection asks to review it and expands its section', async ({ page }) => {
