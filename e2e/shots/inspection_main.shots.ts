@@ -56,18 +56,24 @@ test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
     .waitFor();
   await shot('6-removal');
 
+  // A loaded inspection stays workable offline: the notice is only for one never loaded.
   await context.setOffline(true);
-  await expect(screen.getByText('No hay conexión a internet.')).toBeVisible();
   await shot('7-offline');
   await context.setOffline(false);
 
-  // Opened again: the photograph is fetched from the backend as its card comes on screen.
+  // Opened again: the photograph is drawn as its card comes on screen.
+  const withPhotoAt = await screen
+    .locator('section')
+    .evaluateAll((all) => all.findIndex((s) => s.querySelector('[aria-expanded="true"]')));
   await page.goBack();
   await waitForRoute(page, '/home');
   await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
   await waitForRoute(page, '/inspection/main');
   await expect(screen.getByText('Categorías')).toBeVisible({ timeout: 15_000 });
-  await section.locator('[aria-expanded]').first().click();
-  await expect(section.locator('article').first().locator('img[data-thumbnail]').first()).toBeVisible();
+  const reopened = screen.locator('section').nth(withPhotoAt);
+  if ((await reopened.locator('[aria-expanded="true"]').count()) === 0) {
+    await reopened.locator('[aria-expanded]').first().click();
+  }
+  await expect(reopened.locator('img[data-thumbnail]').first()).toBeVisible({ timeout: 15_000 });
   await shot('8-photo-reopened');
 });
