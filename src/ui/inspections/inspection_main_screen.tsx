@@ -297,101 +297,95 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       action: () => void cubit.discardChanges(),
     });
 
-  return (
-    <Photos.Provider value={cubit.photos}>
-      <div className={styles.screen} onPointerDownCapture={settleRatings} onKeyDownCapture={settleRatings}>
-        <MainHeader cubit={cubit} hasNoConnection={neverLoaded && offline} review={state.review ?? review} />
-        {!neverLoaded && (
-          <OutboxStrip
-            reviewId={state.review?.id}
-            offline={offline}
-            fromCopy={state.shownFromCopy}
-            onRetry={() => void cubit.retryChanges()}
-            onDiscard={discard}
+  const view = (
+    <div className={styles.screen} onPointerDownCapture={settleRatings} onKeyDownCapture={settleRatings}>
+      <MainHeader cubit={cubit} hasNoConnection={neverLoaded && offline} review={state.review ?? review} />
+      {!neverLoaded && (
+        <OutboxStrip
+          reviewId={state.review?.id}
+          offline={offline}
+          fromCopy={state.shownFromCopy}
+          onRetry={() => void cubit.retryChanges()}
+          onDiscard={discard}
+        />
+      )}
+      {neverLoaded && offline ? (
+        <OfflineNotice />
+      ) : neverLoaded && state.sectionsLoadFailed && !state.loadingStartInspection ? (
+        <div className={styles.failed} role="alert">
+          <QorText
+            text="No se han podido cargar las secciones."
+            color={AppColors.black}
+            fontSize={16}
+            textAlign="center"
           />
-        )}
-        {neverLoaded && offline ? (
-          <OfflineNotice />
-        ) : neverLoaded && state.sectionsLoadFailed && !state.loadingStartInspection ? (
-          <div className={styles.failed} role="alert">
-            <QorText
-              text="No se han podido cargar las secciones."
-              color={AppColors.black}
-              fontSize={16}
-              textAlign="center"
-            />
-            <QorButton
-              text="Reintentar"
-              textColor={AppColors.white}
-              color={AppColors.primary}
-              onPressed={() => void cubit.reloadSections()}
-            />
-          </div>
-        ) : state.loadingStartInspection ? (
-          <div className={styles.loader}>
-            <QorLoader color={AppColors.secondary} size={42} />
-          </div>
-        ) : (
-          <div className={styles.body} style={{ marginInline: tablet ? 120 : 10 }}>
-            <div className={styles.titleRow}>
-              <QorText text="Categorías" color={AppColors.black} fontSize={25} weight={QorTextWeight.bold} />
-              {state.loading && <QorLoader color={AppColors.secondary} size={18} />}
-              <span className={styles.titleActions}>
-                {!state.isVisibleDeleteSection && !readOnly && (
-                  <QorButton
-                    type={QorButtonType.icon}
-                    label="Añadir sección"
-                    icon="assets/icons/plus-add.svg"
-                    iconSize={24}
-                    onPressed={openSectionPicker}
-                  />
-                )}
-                {sections.length > 0 && !readOnly && (
-                  <QorButton
-                    type={QorButtonType.icon}
-                    label={state.isVisibleDeleteSection ? 'Terminar de eliminar' : 'Eliminar secciones'}
-                    icon={state.isVisibleDeleteSection ? 'assets/icons/cross.svg' : 'assets/icons/trash-delete.svg'}
-                    iconSize={24}
-                    onPressed={() => cubit.onTapDeleteSections()}
-                  />
-                )}
-              </span>
-            </div>
-            <div ref={list} className={listPainted ? `${styles.list} ${styles.painted}` : styles.list}>
-              {sections.length > 0 || state.loading ? (
-                <SectionList
-                  sections={sections}
-                  render={(section) => (
-                    <SectionItem
-                      key={keyOf(section)}
-                      cubit={cubit}
-                      section={section}
-                      readOnly={readOnly}
-                      actions={actions}
-                    />
-                  )}
+          <QorButton
+            text="Reintentar"
+            textColor={AppColors.white}
+            color={AppColors.primary}
+            onPressed={() => void cubit.reloadSections()}
+          />
+        </div>
+      ) : state.loadingStartInspection ? (
+        <div className={styles.loader}>
+          <QorLoader color={AppColors.secondary} size={42} />
+        </div>
+      ) : (
+        <div className={styles.body} style={{ marginInline: tablet ? 120 : 10 }}>
+          <div className={styles.titleRow}>
+            <QorText text="Categorías" color={AppColors.black} fontSize={25} weight={QorTextWeight.bold} />
+            {state.loading && <QorLoader color={AppColors.secondary} size={18} />}
+            <span className={styles.titleActions}>
+              {!state.isVisibleDeleteSection && !readOnly && (
+                <QorButton
+                  type={QorButtonType.icon}
+                  label="Añadir sección"
+                  icon="assets/icons/plus-add.svg"
+                  iconSize={24}
+                  onPressed={openSectionPicker}
                 />
-              ) : (
-                <div className={styles.empty}>
-                  <QorImage path="assets/images/role-employee-2.svg" width={180} />
-                  <QorText
-                    text="No tienes ninguna categoría"
-                    color={AppColors.black}
-                    fontSize={16}
-                    textAlign="center"
-                  />
-                </div>
               )}
-              <div className={styles.tail} aria-hidden="true" />
-            </div>
-            <div className={styles.next}>
-              <QorButton text="Siguiente" textColor={AppColors.white} color={AppColors.primary} onPressed={next} />
-            </div>
+              {sections.length > 0 && !readOnly && (
+                <QorButton
+                  type={QorButtonType.icon}
+                  label={state.isVisibleDeleteSection ? 'Terminar de eliminar' : 'Eliminar secciones'}
+                  icon={state.isVisibleDeleteSection ? 'assets/icons/cross.svg' : 'assets/icons/trash-delete.svg'}
+                  iconSize={24}
+                  onPressed={() => cubit.onTapDeleteSections()}
+                />
+              )}
+            </span>
           </div>
-        )}
-      </div>
-    </Photos.Provider>
+          <div ref={list} className={listPainted ? `${styles.list} ${styles.painted}` : styles.list}>
+            {sections.length > 0 || state.loading ? (
+              <SectionList
+                sections={sections}
+                render={(section) => (
+                  <SectionItem
+                    key={keyOf(section)}
+                    cubit={cubit}
+                    section={section}
+                    readOnly={readOnly}
+                    actions={actions}
+                  />
+                )}
+              />
+            ) : (
+              <div className={styles.empty}>
+                <QorImage path="assets/images/role-employee-2.svg" width={180} />
+                <QorText text="No tienes ninguna categoría" color={AppColors.black} fontSize={16} textAlign="center" />
+              </div>
+            )}
+            <div className={styles.tail} aria-hidden="true" />
+          </div>
+          <div className={styles.next}>
+            <QorButton text="Siguiente" textColor={AppColors.white} color={AppColors.primary} onPressed={next} />
+          </div>
+        </div>
+      )}
+    </div>
   );
+  return <Photos.Provider value={cubit.photos}>{view}</Photos.Provider>;
 }
 
 /** The panel's progress and valuation follow the ratings and prices; the rest of the screen need not redraw. */
