@@ -1,8 +1,10 @@
 // The inspection main screen with 40 sections of 25 subsections and 300 photographs, at 4x CPU slowdown:
 // sections arrived to painted (with the photographs fetched from a local server, and without photographs),
-// expanding a section, a rating tap to the next frame, the heap after expanding all.
+// expanding a section, a rating tap to the next frame, the heap after expanding all, the renderer's resident memory
+// after opening the screen ten times.
 // Serves a production build of bench/inspection_main_page.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -178,9 +180,45 @@ async function measure(rate: number): Promise<void> {
   await context.close();
 }
 
+/** The resident memory of the page's renderer, as the system counts it. */
+async function rendererResident(): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  let total = 0;
+  for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+    const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
+    total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return total;
+}
+
+/** The screen opened ten times over the same page, its first section's photographs drawn each time. */
+async function reopened(): Promise<void> {
+  const { context, page, cdp } = await openScreen(1);
+  await page.evaluate(() => window.mainBench.arrive());
+  const settle = async () => {
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
+    return rendererResident();
+  };
+  await page.evaluate(() => window.mainBench.reopen());
+  const first = await settle();
+  for (let i = 1; i < 10; i++) await page.evaluate(() => window.mainBench.reopen());
+  const tenth = await settle();
+  console.log(
+    `\n${'renderer after 10 openings'.padEnd(34)} ${((tenth - first) / 2 ** 20).toFixed(1)} MB over the first opening (${(first / 2 ** 20).toFixed(0)} MB → ${(tenth / 2 ** 20).toFixed(0)} MB)   budget ≤ +60 MB`,
+  );
+  await context.close();
+}
+
 try {
   // Unslowed first, for comparison with the 4x figures the budgets are about.
   for (const rate of [1, throttle]) await measure(rate);
+  await reopened();
 } finally {
   await browser.close();
   await server.close();

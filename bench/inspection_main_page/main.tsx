@@ -116,6 +116,8 @@ declare global {
       drawnThumbnails: () => number;
       /** Thumbnails drawn in the whole list. */
       allThumbnails: () => number;
+      /** Opens the screen once more over the first, opens its first section, lets its thumbnails draw, and leaves. */
+      reopen: () => Promise<void>;
       syncTimes: () => number[];
       /** React's own render durations since the last call. */
       renderTimes: () => number[];
@@ -160,6 +162,19 @@ window.mainBench = {
   openCards: () => openCards().length,
   drawnThumbnails: () => [...openCards()].filter((card) => card.querySelector('img[data-thumbnail]')).length,
   allThumbnails: () => document.querySelectorAll('img[data-thumbnail]').length,
+  async reopen() {
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((r) => setTimeout(r, 20));
+    };
+    const again = () => document.querySelector('[data-page="/again"]');
+    void navigator.push('/again');
+    await until(() => (again()?.querySelectorAll('section').length ?? 0) === sectionCount);
+    again()!.querySelector<HTMLElement>('section button[aria-expanded]')!.click();
+    await until(() => (again()?.querySelectorAll('img[data-thumbnail]').length ?? 0) > 0);
+    await new Promise((r) => setTimeout(r, 1000));
+    navigator.pop();
+    await until(() => again() === null);
+  },
 };
 
 createRoot(document.getElementById('root')!).render(
@@ -167,7 +182,9 @@ createRoot(document.getElementById('root')!).render(
     <Profiler id="main" onRender={(_id, _phase, actual) => renderTimes.push(actual)}>
       <PageStack
         navigator={navigator}
-        build={(entry) => (entry.path === '/' ? <InspectionMainScreen review={review} /> : null)}
+        build={(entry) =>
+          entry.path === '/' || entry.path === '/again' ? <InspectionMainScreen review={review} /> : null
+        }
       />
     </Profiler>
     <OverlayHost />
