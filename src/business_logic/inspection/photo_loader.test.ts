@@ -100,6 +100,17 @@ describe('PhotoLoader', () => {
     expect(await Promise.all((await all).map((f) => f.text()))).toEqual([`bytes of ${url(8)}`, 'picked', '']);
   });
 
+  it('hands the viewer what it has once the wait is over, and keeps a late photograph on the device', async () => {
+    const { loader, asked, copies } = setUp();
+    const images = [1, 2].map((n) => new SubsectionImage({ id: `${n}`, url: url(n) }));
+    const all = loader.all(images, 1000);
+    await vi.waitFor(() => expect(asked).toHaveLength(2), { interval: 5 });
+    asked[0].answer.release();
+    expect(await Promise.all((await all).map((f) => f.text()))).toEqual([`bytes of ${url(1)}`, '']);
+    asked[1].answer.release();
+    await vi.waitFor(async () => expect(await copies.file(url(2))).toBeDefined());
+  });
+
   it('ends every fetch, running or waiting, once closed', async () => {
     const { loader, asked } = setUp();
     const files = [1, 2, 3].map((n) => loader.thumbnail(url(n)));

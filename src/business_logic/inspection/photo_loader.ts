@@ -6,6 +6,9 @@ import type { TemporaryFiles } from '../../platform/temporary_files';
 /** Photographs fetched at once for the thumbnails: the rest wait, so that a tap's request never queues behind them. */
 export const thumbnailsAtOnce = 4;
 
+/** How long a tap on a thumbnail waits for the photographs the viewer lacks. */
+export const viewerWaitMs = 3000;
+
 interface Job {
   readonly url: string;
   readonly signal: AbortSignal;
@@ -52,13 +55,27 @@ export class PhotoLoader {
     });
   }
 
-  /** Every photograph of a subsection, in its order: the picked ones from their files, the others fetched now. */
-  async all(images: readonly SubsectionImage[]): Promise<File[]> {
-    return Promise.all(
-      images.map(
-        async (image) => image.file ?? (await this.fetch(image.url ?? '', this.closed.signal, 'high')) ?? emptyFile(),
-      ),
-    );
+  /**
+   * Every photograph of a subsection, in its order: the picked ones from their files, the others fetched now; one
+   * not in by `waitMs` is an empty file (it goes on to the device's copy all the same), so a tap is answered soon.
+   */
+  async all(images: readonly SubsectionImage[], waitMs = viewerWaitMs): Promise<File[]> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), waitMs);
+    });
+    try {
+      return await Promise.all(
+        images.map(
+          async (image) =>
+            image.file ??
+            (await Promise.race([this.fetch(image.url ?? '', this.closed.signal, 'high'), late])) ??
+            emptyFile(),
+        ),
+      );
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   close(): void {
