@@ -2,29 +2,20 @@
 // slow connection: the time, the requests sent and how many rounds of them one after another.
 // Budget: at most 3 rounds of requests, and exactly one GetReviews.
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '@velmora/demo-backend/in-process';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { freePort } from '../scripts/shots.ts';
 import { cpuSlowdown, median, roundTripMs, slowPhone } from './slow_network.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const roundsBudget = 3;
 const account = { email: 'laura.martin@velmora.es', password: process.env.DEMO_SEED_PASSWORD ?? 'Velmora2024' };
 
-/** A port free now, for the app's server: the backend must know the app's origin before the app is built. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
+// The backend must know the app's origin before the app is built.
 const appPort = await freePort();
 const backend = await startServer({
   inMemory: true,
