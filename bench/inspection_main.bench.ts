@@ -1,13 +1,17 @@
 // The inspection main screen with 40 sections of 25 subsections and 300 photographs, at 4x CPU slowdown:
-// sections arrived to painted, expanding a section, a rating tap to the next frame, the heap after expanding all.
+// sections arrived to painted (with the photographs fetched from a local server, and without photographs),
+// expanding a section, a rating tap to the next frame, the heap after expanding all, the renderer's resident memory
+// after opening the screen ten times.
 // Serves a production build of bench/inspection_main_page.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { machinePace } from './machine_pace.ts';
+import { benchPhotos } from './photo_server.ts';
 
 const throttle = 4;
 const pagePath = 'bench/inspection_main_page/index.html';
@@ -32,15 +36,22 @@ await build({
   // its small overhead.
   resolve: process.env.BENCH_DETAIL ? { alias: { 'react-dom/client': 'react-dom/profiling' } } : {},
 });
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
-async function openScreen(rate: number) {
+const photos = await benchPhotos(browser);
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+  plugins: [photos.plugin],
+});
+const photoCount = Number(process.env.BENCH_PHOTOS ?? 300);
+async function openScreen(rate: number, count = photoCount) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'es-ES' });
   const page = await context.newPage();
-  await page.goto(`${server.resolvedUrls!.local[0]}${pagePath}?photos=${process.env.BENCH_PHOTOS ?? 300}`);
+  await page.goto(`${server.resolvedUrls!.local[0]}${pagePath}?photos=${count}`);
   await page.waitForFunction(() => window.mainBench !== undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -53,22 +64,36 @@ async function measure(rate: number): Promise<void> {
   );
   // Each arrival on a screen of its own; the last one stays for the other figures. Medians of a few more than a
   // handful: a shared machine's pace moves within a run.
+  // Without photographs first, on screens of their own, for the comparison.
+  const bare: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const plain = await openScreen(rate, 0);
+    bare.push((await plain.page.evaluate(() => window.mainBench.arrive())).painted);
+    await plain.context.close();
+  }
   const painted: number[] = [];
   const allIn: number[] = [];
+  const fetched: number[] = [];
   let screen = await openScreen(rate);
   for (let i = 0; i < 9; i++) {
     if (i > 0) {
       await screen.context.close();
       screen = await openScreen(rate);
     }
+    photos.served();
     const arrived = await screen.page.evaluate(() => window.mainBench.arrive());
     painted.push(arrived.painted);
     allIn.push(arrived.all);
+    fetched.push(photos.served());
   }
   const { context, page, cdp } = screen;
-  line('sections arrived → painted', painted, '≤ 100 ms');
+  line(`sections arrived → painted`, painted, '≤ 100 ms; ≤ 150 ms and ≤ 1.2 × without photographs');
+  line('  without photographs', bare, '');
+  const ratio = quantile(painted, 0.5) / quantile(bare, 0.5);
+  console.log(`${'  with / without (medians)'.padEnd(34)} ${ratio.toFixed(2)}   budget ≤ 1.2`);
   line('  all 40 headers in the page', allIn, '');
-  // The photographs' downloads land one by one; let them settle before timing taps.
+  console.log(`${'  photographs fetched by then'.padEnd(34)} ${Math.max(...fetched)} at most (every section closed)`);
+  // Any photograph downloads land; let them settle before timing taps.
   await page.waitForTimeout(3000);
 
   const idle: number[] = [];
@@ -138,14 +163,54 @@ async function measure(rate: number): Promise<void> {
   // Back to the first section, whose photographs are drawn as thumbnails.
   await page.evaluate(() => window.mainBench.expand(0));
   await page.waitForFunction(() => window.mainBench.openCards() === 25);
-  // Every thumbnail of the open section drawn (those without a photograph stay empty squares).
-  await page.waitForFunction(() => window.mainBench.drawnThumbnails() === 25, undefined, { timeout: 20_000 });
-  await page.waitForTimeout(500);
+  // The thumbnails near the screen drawn (the others are fetched as the list scrolls to them).
+  await page.waitForFunction(() => window.mainBench.drawnThumbnails() > 0, undefined, { timeout: 20_000 });
+  let drawn = 0;
+  for (let settled = 0; settled < 4; ) {
+    await page.waitForTimeout(250);
+    const now = await page.evaluate(() => window.mainBench.allThumbnails());
+    settled = now === drawn ? settled + 1 : 0;
+    drawn = now;
+  }
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const drawn = await page.evaluate(() => window.mainBench.drawnThumbnails());
   console.log(
-    `${'JS heap after expanding every one'.padEnd(34)} ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (with the first section open again: ${drawn} thumbnails drawn, decoded 180 high)   budget ≤ 150 MB`,
+    `${'JS heap after expanding every one'.padEnd(34)} ${(heap.usedSize / 2 ** 20).toFixed(1)} MB (with the first section open again: ${drawn} thumbnails drawn near the screen, decoded 180 high)   budget ≤ 150 MB`,
+  );
+  await context.close();
+}
+
+/** The resident memory of the page's renderer, as the system counts it. */
+async function rendererResident(): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  let total = 0;
+  for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+    const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
+    total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return total;
+}
+
+/** The screen opened ten times over the same page, its first section's photographs drawn each time. */
+async function reopened(): Promise<void> {
+  const { context, page, cdp } = await openScreen(1);
+  await page.evaluate(() => window.mainBench.arrive());
+  const settle = async () => {
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
+    return rendererResident();
+  };
+  await page.evaluate(() => window.mainBench.reopen());
+  const first = await settle();
+  for (let i = 1; i < 10; i++) await page.evaluate(() => window.mainBench.reopen());
+  const tenth = await settle();
+  console.log(
+    `\n${'renderer after 10 openings'.padEnd(34)} ${((tenth - first) / 2 ** 20).toFixed(1)} MB over the first opening (${(first / 2 ** 20).toFixed(0)} MB → ${(tenth / 2 ** 20).toFixed(0)} MB)   budget ≤ +60 MB`,
   );
   await context.close();
 }
@@ -153,6 +218,7 @@ async function measure(rate: number): Promise<void> {
 try {
   // Unslowed first, for comparison with the 4x figures the budgets are about.
   for (const rate of [1, throttle]) await measure(rate);
+  await reopened();
 } finally {
   await browser.close();
   await server.close();

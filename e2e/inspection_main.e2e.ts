@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoBackend } from './fixtures/demo_backend';
 import { subsectionUpdate } from './fixtures/inspections';
-import { screenAt, signInAsNewProfessional, waitForRoute } from './fixtures/session';
+import { screenAt, signIn, signInAsNewProfessional, waitForRoute } from './fixtures/session';
 import { expect, test } from './fixtures/test';
 
 const main = (page: Page) => screenAt(page, '/inspection/main');
@@ -125,6 +125,49 @@ test('adds a photograph, opens it, and removes it in the removal mode', async ({
   await card.getByRole('button', { name: `Quitar la fotografía ${before + 1}` }).click({ force: true });
   expect((await removed).status()).toBe(200);
   await expect(shots).toHaveCount(before);
+});
+
+test('on another device, a photograph on the backend is fetched once its card is near the screen, and the viewer shows it', async ({
+  page,
+  browser,
+}) => {
+  const account = await signInAsNewProfessional(page);
+  const screen = await openFromHome(page, 'Borrador');
+  const sectionName = new RegExp(`^${await firstSectionName(screen)}`);
+  const card = (await expand(screen, sectionName)).locator('article').first();
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'Elegir de la galería' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/Image/') && r.request().method() === 'POST');
+  await (await chooser).setFiles('public/assets/images/house-default.png');
+  expect((await uploaded).status()).toBe(200);
+
+  // A device without the copy: the photograph is only an address on the backend, fetched by none while its section
+  // is closed.
+  const { baseURL, viewport, hasTouch, isMobile, locale } = test.info().project.use;
+  const other = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, locale });
+  const phone = await other.newPage();
+  const photographs: string[] = [];
+  phone.on('request', (r) => {
+    if (r.resourceType() === 'fetch' && /\.(png|jpe?g)(\?|$)/.test(r.url())) photographs.push(r.url());
+  });
+  await signIn(phone, account);
+  const there = await openFromHome(phone, 'Borrador');
+  await phone.waitForTimeout(500);
+  expect(photographs).toEqual([]);
+  const shown = (await expand(there, sectionName))
+    .locator('article')
+    .first()
+    .getByRole('button', { name: /^Fotografía/ });
+  const thumbnail = shown.last().locator('img');
+  await expect(thumbnail).toHaveJSProperty('complete', true);
+  expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(photographs).toHaveLength(1);
+  await shown.last().click();
+  await waitForRoute(phone, '/image-viewer');
+  const viewed = phone.locator('[data-page="/image-viewer"] img').last();
+  await expect(viewed).toBeVisible();
+  await expect.poll(() => viewed.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await other.close();
 });
 
 test('"Siguiente" with an unrated subsection asks to review it and expands its section', async ({ page }) => {

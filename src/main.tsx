@@ -4,9 +4,11 @@ import { installTheme } from './configuration/app_theme';
 import { inject, injector, provideDeviceToken, startChangeSender } from './configuration/injector';
 import { AppRouter } from './configuration/router';
 import { settings } from './configuration/settings';
+import { afterPaint } from './platform/after_paint';
 import { ScreenOrientationAdapter } from './platform/screen_orientation';
 import { SystemBack } from './platform/system_back';
 import { MyApp } from './ui/app/my_app';
+import { whenIdle } from './ui/common/when_idle';
 import { rootNavigatorKey } from './ui/navigation/navigation_context';
 
 async function main(): Promise<void> {
@@ -33,13 +35,14 @@ async function main(): Promise<void> {
     .allowAll()
     .catch(() => {});
 
-  // Changes kept on the device before a reload or a kill go as soon as the backend answers.
-  void startChangeSender().catch(() => {});
-
   const systemBack = injector.get(SystemBack);
   createRoot(document.getElementById('root')!).render(
     <MyApp router={appRouter} listenSystemBack={(handler) => systemBack.listen(handler)} />,
   );
+
+  // Changes kept on the device before a reload or a kill go as soon as the backend answers; their code comes after
+  // the splash's first frame.
+  afterPaint(() => whenIdle(() => void startChangeSender().catch(() => {})));
 }
 
 main().catch((error: unknown) => {

@@ -18,27 +18,8 @@ import { nextFrame, whenPainted } from '../painted_frame';
 
 const sectionCount = 40;
 const subsectionCount = 25;
-const photoCount = Number(new URLSearchParams(location.search).get('photos') ?? 300);
-
-/** A noisy picture of about 150 KB as JPEG, so that decoding it costs what a photograph costs. */
-async function photograph(): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 1200;
-  canvas.height = 900;
-  const context = canvas.getContext('2d')!;
-  const pixels = context.createImageData(canvas.width, canvas.height);
-  let s = 7;
-  for (let i = 0; i < pixels.data.length; i += 4) {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    const v = (s >>> 24) & 0x3f;
-    pixels.data[i] = 90 + v;
-    pixels.data[i + 1] = 120 + (v >> 1);
-    pixels.data[i + 2] = 150;
-    pixels.data[i + 3] = 255;
-  }
-  context.putImageData(pixels, 0, 0);
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.55));
-}
+const query = new URLSearchParams(location.search);
+const photoCount = Number(query.get('photos') ?? 300);
 
 let photoUrls = 0;
 const sections = Array.from({ length: sectionCount }, (_, p) =>
@@ -53,7 +34,7 @@ const sections = Array.from({ length: sectionCount }, (_, p) =>
       type: EnumRatingTypeConverter.toJson(ratingTypeValues[(p + s) % ratingTypeValues.length]),
       comment: '',
       subSectionImages:
-        photoUrls < photoCount ? [{ id: `img-${photoUrls}`, imageUrl: `bench://${photoUrls++}.jpg` }] : [],
+        photoUrls < photoCount ? [{ id: `img-${photoUrls}`, imageUrl: `/photos/${photoUrls++}.jpg` }] : [],
     })),
   }),
 );
@@ -62,9 +43,6 @@ let arrive: () => void = () => {};
 const arrived = new Promise<void>((resolve) => {
   arrive = resolve;
 });
-let photo: Blob | undefined;
-/** The downloads' results, made before the clock starts: making them is the network's work, not the screen's. */
-const downloaded = new Map<string, File>();
 
 const repository = {
   async getReviewSections() {
@@ -82,12 +60,6 @@ const repository = {
   },
 } as unknown as InspectionRepository;
 
-class BenchFileUtils extends FileUtils {
-  override async downloadImage(url: string): Promise<File | undefined> {
-    return downloaded.get(url);
-  }
-}
-
 // A chunk of its own, as the app's router loads it.
 const { InspectionMainScreen } = await import('../../src/ui/inspections/inspection_main_screen');
 inject();
@@ -98,7 +70,7 @@ const files = new BrowserTemporaryFiles();
 const device = testDevice(repository);
 injector.registerFactory(
   InspectionCubit,
-  () => new InspectionCubit(repository, new BenchFileUtils(files, new WorkerImageCompressor()), files, device),
+  () => new InspectionCubit(repository, new FileUtils(files, new WorkerImageCompressor()), files, device),
 );
 installTheme();
 
@@ -142,6 +114,10 @@ declare global {
       openCards: () => number;
       /** Cards of the open section whose photograph's thumbnail is drawn. */
       drawnThumbnails: () => number;
+      /** Thumbnails drawn in the whole list. */
+      allThumbnails: () => number;
+      /** Opens the screen once more over the first, opens its first section, lets its thumbnails draw, and leaves. */
+      reopen: () => Promise<void>;
       syncTimes: () => number[];
       /** React's own render durations since the last call. */
       renderTimes: () => number[];
@@ -153,9 +129,6 @@ declare global {
 
 window.mainBench = {
   async arrive() {
-    photo ??= await photograph();
-    for (let i = 0; i < photoUrls; i++)
-      downloaded.set(`bench://${i}.jpg`, new File([photo], `${i}.jpg`, { type: 'image/jpeg' }));
     const t0 = performance.now();
     arrive();
     let painted = 0;
@@ -188,6 +161,20 @@ window.mainBench = {
   idle: () => frameAfter(() => {}),
   openCards: () => openCards().length,
   drawnThumbnails: () => [...openCards()].filter((card) => card.querySelector('img[data-thumbnail]')).length,
+  allThumbnails: () => document.querySelectorAll('img[data-thumbnail]').length,
+  async reopen() {
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((r) => setTimeout(r, 20));
+    };
+    const again = () => document.querySelector('[data-page="/again"]');
+    void navigator.push('/again');
+    await until(() => (again()?.querySelectorAll('section').length ?? 0) === sectionCount);
+    again()!.querySelector<HTMLElement>('section button[aria-expanded]')!.click();
+    await until(() => (again()?.querySelectorAll('img[data-thumbnail]').length ?? 0) > 0);
+    await new Promise((r) => setTimeout(r, 1000));
+    navigator.pop();
+    await until(() => again() === null);
+  },
 };
 
 createRoot(document.getElementById('root')!).render(
@@ -195,7 +182,9 @@ createRoot(document.getElementById('root')!).render(
     <Profiler id="main" onRender={(_id, _phase, actual) => renderTimes.push(actual)}>
       <PageStack
         navigator={navigator}
-        build={(entry) => (entry.path === '/' ? <InspectionMainScreen review={review} /> : null)}
+        build={(entry) =>
+          entry.path === '/' || entry.path === '/again' ? <InspectionMainScreen review={review} /> : null
+        }
       />
     </Profiler>
     <OverlayHost />

@@ -78,4 +78,20 @@ test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
   await shot('8-offline-waiting');
   await context.setOffline(false);
   await expect(screen.getByText(/cambios? pendientes?/)).toBeHidden({ timeout: 20_000 });
+
+  // Opened again: the photograph is drawn as its card comes on screen.
+  const withPhotoAt = await screen
+    .locator('section')
+    .evaluateAll((all) => all.findIndex((s) => s.querySelector('[aria-expanded="true"]')));
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
+  await waitForRoute(page, '/inspection/main');
+  await expect(screen.getByText('Categorías')).toBeVisible({ timeout: 15_000 });
+  const reopened = screen.locator('section').nth(withPhotoAt);
+  if ((await reopened.locator('[aria-expanded="true"]').count()) === 0) {
+    await reopened.locator('[aria-expanded]').first().click();
+  }
+  await expect(reopened.locator('img[data-thumbnail]').first()).toBeVisible({ timeout: 15_000 });
+  await shot('9-photo-reopened');
 });

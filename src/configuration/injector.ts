@@ -287,14 +287,12 @@ function loadServices(): Promise<void> {
 
 /**
  * Fills the registry; running it again changes nothing. What the first screen needs is registered at once; the
- * backend client, the state holders and the adapters of later screens come with a chunk loaded meanwhile
- * (`injected()` settles when they are in; every screen but the splash waits for it).
+ * backend client, the state holders and the adapters of later screens come with a chunk loaded on the first
+ * `injected()` (which settles when they are in; every screen but the splash waits for it, and the splash asks for
+ * it once its logo is on screen).
  */
 export function inject(): void {
   _registerPlatform();
-  loadServices().catch(() => {
-    // The screens that need it ask again through injected().
-  });
 }
 
 /** Settles when every registration of `inject()` is in. */

@@ -164,14 +164,16 @@ function setUp(options: SetUpOptions = {}) {
   const repository = options.over?.repository ?? new FakeRepository();
   const files = new BrowserTemporaryFiles();
   // Image downloads answer with the status given per URL (200 when not named), once the gate opens.
+  const fetched: string[] = [];
   const fetchImpl: typeof fetch = async (input) => {
+    fetched.push(String(input));
     await options.downloads?.opened;
     const code = options.images?.[String(input)] ?? 200;
     return new Response(code === 200 ? 'jpeg-bytes' : '', { status: code });
   };
   const device = options.over?.device ?? testDevice(repository);
   const cubit = new InspectionCubit(repository, new FileUtils(files, new FakeCompressor(), fetchImpl), files, device);
-  return { cubit, repository, files, device, states: recordStates(cubit), sent: () => delivered(device) };
+  return { cubit, repository, files, device, fetched, states: recordStates(cubit), sent: () => delivered(device) };
 }
 
 const review = (fields: Record<string, unknown> = {}, status: ReviewStatus = ReviewStatus.onGoing) =>
@@ -255,9 +257,9 @@ describe('registration', () => {
 });
 
 describe('loading', () => {
-  it('loads the sections, then both catalogues, and redraws as image downloads finish, together once', async () => {
+  it('loads the sections, then both catalogues, and fetches no photograph of its own', async () => {
     const downloads = new Gate();
-    const { cubit, repository, states } = setUp({ images: { 'https://img.test/2.jpg': 404 }, downloads });
+    const { cubit, repository, states, fetched } = setUp({ downloads });
     repository.sections = [
       {
         id: 'sec-a',
@@ -282,18 +284,14 @@ describe('loading', () => {
       [true, 1, 1, 1],
       [false, 1, 1, 1],
     ]);
-    // The downloads start in a task of their own; the image without address has nothing to fetch nor to redraw.
-    await flush();
-    await flush();
-    expect(states).toHaveLength(5);
+    // The thumbnails ask for the photographs as they come near the screen; loading the list fetches none.
     downloads.release();
-    const [a1, a2] = cubit.state.sections[0].subsectionsGroup[0].subsections;
-    await vi.waitFor(() => expect(a1.images[0].file?.name).toBe(downloadName('https://img.test/1.jpg')));
-    await flush();
-    // Both finish after the operation, a failed one included: at least one more redraw, at most one each.
-    expect(states.length).toBeGreaterThanOrEqual(6);
-    expect(states.length).toBeLessThanOrEqual(7);
-    expect([a1.images[1].file, a2.images[0].file]).toEqual([_, _]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetched).toEqual([]);
+    expect(states).toHaveLength(5);
+    const [a1] = cubit.state.sections[0].subsectionsGroup[0].subsections;
+    expect((await cubit.photos.thumbnail('https://img.test/1.jpg'))?.name).toBe(downloadName('https://img.test/1.jpg'));
+    expect([a1.images[0].file, fetched]).toEqual([_, ['https://img.test/1.jpg']]);
   });
 
   it.each([ReviewStatus.validating, ReviewStatus.validated])(
@@ -1414,12 +1412,9 @@ describe('a failed load', () => {
 });
 
 describe('closing', () => {
-  it('ends the image downloads still running', async () => {
+  it('ends the photograph fetches still running and those waiting their turn', async () => {
     const signals: AbortSignal[] = [];
     const repository = new FakeRepository();
-    repository.sections = [
-      { id: 's', subSections: [{ id: 'a', subSectionImages: [{ imageUrl: 'https://img.test/x.jpg' }] }] },
-    ];
     const files = new BrowserTemporaryFiles();
     const fetchImpl: typeof fetch = (_input, init) =>
       new Promise((_resolve, reject) => {
@@ -1433,9 +1428,11 @@ describe('closing', () => {
       files,
       testDevice(repository),
     );
-    await cubit.onAppearMain(review());
-    await vi.waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([false]));
+    const asked = Array.from({ length: 6 }, (_, i) => cubit.photos.thumbnail(`https://img.test/${i}.jpg`));
+    await vi.waitFor(() => expect(signals).toHaveLength(4));
     cubit.close();
-    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    expect(signals.map((s) => s.aborted)).toEqual([true, true, true, true]);
+    expect(await Promise.all(asked)).toEqual(Array(6).fill(_));
+    expect(signals).toHaveLength(4);
   });
 });

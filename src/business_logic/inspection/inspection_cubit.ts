@@ -12,7 +12,6 @@ import type { SectionDTO } from '../../data/models/section_dto';
 import { SectionType } from '../../data/models/section_type';
 import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionGroup } from '../../data/models/subsection_group';
-import type { SubsectionImage } from '../../data/models/subsection_image';
 import { SubsectionType } from '../../data/models/subsection_type';
 import { DateTime } from '../../data/utils/date_time';
 import type { FileUtils } from '../../data/utils/file_utils';
@@ -31,6 +30,7 @@ import {
 } from './inspection_change';
 import { applyRating } from './inspection_rating';
 import { InspectionState, type InspectionStateFields } from './inspection_state';
+import { PhotoLoader } from './photo_loader';
 import type { SignatureImage } from './signature_image';
 
 /** The repository operations of an inspection: the loads and the end here, the changes through the sender. */
@@ -84,24 +84,24 @@ const removeFrom = <T>(list: T[], item: T): void => {
  * records are shared, mutable objects that consecutive states carry by reference.
  */
 export class InspectionCubit extends Cubit<InspectionState> {
-  /** Ends the image downloads with the holder. */
-  private readonly downloads = new AbortController();
+  /** The subsections' photographs, fetched as their thumbnails come near the screen; ended with the holder. */
+  readonly photos: PhotoLoader;
   private loadingSections: Promise<void> | undefined;
   private reloadWanted = false;
-  private redrawSoon: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the last load's writes to the device while they wait for the screen's frame. */
+  private cancelAfterPaint: () => void = () => {};
   private copySoon: ReturnType<typeof setTimeout> | undefined;
-  /** Cancels the start of the last load's downloads while it waits for the screen's frame. */
-  private cancelDownloadStart: () => void = () => {};
   private readonly stopListening: () => void;
   private readonly deliveryWaitMs: number;
 
   constructor(
     private readonly repository: InspectionRepository,
-    private readonly fileUtils: FileUtils,
+    fileUtils: FileUtils,
     private readonly temporaryFiles: TemporaryFiles,
     private readonly device: InspectionDevice,
   ) {
     super(InspectionState.initial());
+    this.photos = new PhotoLoader(fileUtils, device.copies, temporaryFiles);
     this.deliveryWaitMs = device.deliveryWaitMs ?? 15_000;
     const stopDeliveries = device.sender.onDelivered((delivery) => this.onDelivered(delivery));
     // The sender met an ended session: the professional must sign in again for the changes to go.
@@ -115,9 +115,8 @@ export class InspectionCubit extends Cubit<InspectionState> {
   }
 
   override close(): void {
-    this.cancelDownloadStart();
-    this.downloads.abort();
-    clearTimeout(this.redrawSoon);
+    this.photos.close();
+    this.cancelAfterPaint();
     this.stopListening();
     if (this.copySoon !== undefined) void this.saveCopy();
     super.close();
@@ -325,17 +324,11 @@ export class InspectionCubit extends Cubit<InspectionState> {
       sectionsLoadFailed: fromCopy,
       shownFromCopy: fromCopy,
     });
-    // Hundreds of downloads, and the copy kept on the device, started in this task would hold back the frame that
-    // first shows the sections.
-    this.cancelDownloadStart();
-    this.cancelDownloadStart = afterPaint(() => {
+    // The copy kept on the device, written in this task, would hold back the frame that first shows the sections.
+    this.cancelAfterPaint();
+    this.cancelAfterPaint = afterPaint(() => {
       void this.learnRatingTypes(sections);
       if (!fromCopy) void this.saveCopy();
-      for (const section of sections) {
-        for (const subsection of groupOf(section)?.subsections ?? []) {
-          for (const image of subsection.images) if (!image.file) void this.download(image);
-        }
-      }
     });
   }
 
@@ -356,26 +349,6 @@ export class InspectionCubit extends Cubit<InspectionState> {
     } catch (error) {
       debugLog(`InspectionCubit: rating types not kept: ${reason(error)}`);
     }
-  }
-
-  private async download(image: SubsectionImage): Promise<void> {
-    // Without an address there is nothing to fetch (an empty one would fetch the app's own page).
-    const url = image.url ?? '';
-    if (url === '') return;
-    const kept = await this.device.copies.file(url).catch(() => undefined);
-    if (kept) {
-      image.file = kept instanceof File ? kept : new File([kept], fileNameOf(url), { type: kept.type });
-    } else {
-      image.file = await this.fileUtils.downloadImage(url, this.downloads.signal);
-      // Kept for the next opening without a connection.
-      if (image.file) void this.device.copies.putFile(url, image.file).catch(() => undefined);
-    }
-    // The records are shared, so a plain copy shows the file; a newer load's list stays in place. Downloads that
-    // finish together are shown by one copy: the screen redraws once for them, not once each.
-    this.redrawSoon ??= setTimeout(() => {
-      this.redrawSoon = undefined;
-      this.update();
-    }, 0);
   }
 
   async getSectionTypes(): Promise<void> {
@@ -995,8 +968,4 @@ function localIdsOf({ review, sections }: InspectionRecords): string[] {
     }
   }
   return found;
-}
-
-function fileNameOf(url: string): string {
-  return url.split('/').pop()?.split('?')[0] || 'image';
 }

@@ -70,9 +70,9 @@ export class FileUtils {
   /**
    * Fetches an image into the temporary store, named after a hash of the whole URL with the extension of its last
    * path segment, so two images never share a file; absent on any failure, a hung connection included. `signal`
-   * ends the download early (its owner has gone).
+   * ends the download early (its owner has gone); `priority` tells the browser how it ranks among the requests.
    */
-  async downloadImage(url: string, signal?: AbortSignal): Promise<File | undefined> {
+  async downloadImage(url: string, signal?: AbortSignal, priority?: RequestPriority): Promise<File | undefined> {
     if (signal?.aborted) return undefined;
     const controller = new AbortController();
     const giveUp = () => controller.abort();
@@ -82,7 +82,11 @@ export class FileUtils {
     });
     const timer = setTimeout(() => controller.abort(), this.downloadTimeoutMs);
     const work = (async () => {
-      const response = await this.fetchImpl(url, { method: 'GET', signal: controller.signal });
+      const response = await this.fetchImpl(url, {
+        method: 'GET',
+        signal: controller.signal,
+        ...(priority ? { priority } : {}),
+      });
       if (response.status !== 200) return undefined;
       const body = await response.blob();
       // Nothing is kept once the time is up: the caller has been told there is no file.

@@ -35,6 +35,7 @@ import './inspection_icons';
 import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { OfflineNotice } from './offline_notice';
 import { OutboxStrip } from './outbox_strip';
+import { Photos } from './photos_context';
 import { keyOf } from './record_keys';
 
 export function readInspectionMainExtra(extra: Extra): { review: Review } {
@@ -305,7 +306,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       action: () => void cubit.discardChanges(),
     });
 
-  return (
+  const view = (
     <div className={styles.screen} onPointerDownCapture={settleRatings} onKeyDownCapture={settleRatings}>
       <MainHeader cubit={cubit} hasNoConnection={neverLoaded && offline} review={state.review ?? review} />
       {!neverLoaded && (
@@ -394,6 +395,7 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       )}
     </div>
   );
+  return <Photos.Provider value={cubit.photos}>{view}</Photos.Provider>;
 }
 
 /** The panel's progress and valuation follow the ratings and prices; the rest of the screen need not redraw. */

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ChangeSender, type SenderRepository } from '../../business_logic/inspection/change_sender';
+import type { PhotoLoader } from '../../business_logic/inspection/photo_loader';
 import { injector } from '../../configuration/injector';
 import { ImageType } from '../../data/enums/image_type';
 import { RatingType } from '../../data/enums/rating_type';
@@ -10,9 +11,11 @@ import { NetworkException } from '../../data/models/exceptions';
 import { Subsection } from '../../data/models/subsection';
 import { SubsectionImage } from '../../data/models/subsection_image';
 import { testDevice } from '../../test/inspection_device';
+import { testPhotos } from '../../test/test_photos';
 import { NavigatorController } from '../navigation/navigator';
 import { PageStack } from '../navigation/page_stack';
 import { InspectionSubsection, type SubsectionActions, subsectionRevision } from './inspection_subsection';
+import { Photos } from './photos_context';
 
 const photo = (name: string) => new SubsectionImage({ id: name, url: '', file: new File([], `${name}.jpg`) });
 
@@ -42,27 +45,29 @@ function fakeActions() {
   };
 }
 
-async function draw(record: Subsection, readOnly = false) {
+async function draw(record: Subsection, readOnly = false, photos?: PhotoLoader) {
   const actions = fakeActions();
   const navigator = new NavigatorController(() => ({ kind: 'standard', named: true }));
   // Shown, put away hidden (as a closed section keeps its first cards), or gone.
   const view = (shown: 'visible' | 'hidden' | false) => (
-    <PageStack
-      navigator={navigator}
-      build={() =>
-        shown ? (
-          <Activity mode={shown}>
-            <InspectionSubsection
-              isChecked={false}
-              readOnly={readOnly}
-              subsection={record}
-              revision={subsectionRevision(record)}
-              actions={actions}
-            />
-          </Activity>
-        ) : null
-      }
-    />
+    <Photos.Provider value={photos}>
+      <PageStack
+        navigator={navigator}
+        build={() =>
+          shown ? (
+            <Activity mode={shown}>
+              <InspectionSubsection
+                isChecked={false}
+                readOnly={readOnly}
+                subsection={record}
+                revision={subsectionRevision(record)}
+                actions={actions}
+              />
+            </Activity>
+          ) : null
+        }
+      />
+    </Photos.Provider>
   );
   const screen = await render(view('visible'));
   return {
@@ -124,6 +129,17 @@ describe('InspectionSubsection', () => {
     await rerender();
     await expect.element(page.getByText('No hay imagenes disponibles')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Hacer una foto' })).toBeVisible();
+  });
+
+  it('fetches the photographs not yet drawn before opening the viewer', async () => {
+    const { loader } = testPhotos((url) => new Response(`bytes of ${url}`, { status: 200 }));
+    const record = subsection([photo('uno'), new SubsectionImage({ id: 'x', url: 'https://img.test/x.jpg' })]);
+    const { navigator } = await draw(record, false, loader);
+    const pushed = vi.spyOn(navigator, 'push');
+    await page.getByRole('button', { name: 'Fotografía 1' }).click();
+    await vi.waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    const [, extra] = pushed.mock.calls[0] as [string, { images: File[] }];
+    expect(await Promise.all(extra.images.map((f) => f.text()))).toEqual(['', 'bytes of https://img.test/x.jpg']);
   });
 
   it('opens the viewer on a tap with every photograph in order', async () => {

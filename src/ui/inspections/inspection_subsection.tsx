@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../configuration/app_colors';
 import type { Subsection } from '../../data/models/subsection';
 import type { SubsectionImage } from '../../data/models/subsection_image';
@@ -12,6 +12,7 @@ import { pickPhoto } from '../shared/photo_permissions';
 import styles from './inspection_subsection.module.css';
 import { InspectionSubsectionRating } from './inspection_subsection_rating';
 import { ChangeMark, useChangeMark } from './outbox_strip';
+import { Photos } from './photos_context';
 import { keyOf } from './record_keys';
 import { SubsectionThumbnail } from './subsection_thumbnail';
 import { usePendingText } from './use_pending_text';
@@ -178,11 +179,19 @@ const SubsectionDetails = memo(function SubsectionDetails({
   };
   const goToCameraOrGallery = (source: PhotoSource) =>
     void pickPhoto(source, (file) => actions.onSelectImage(subsection, file));
-  const openViewer = (index: number) =>
-    void navigator.push('/image-viewer', {
-      images: images.map((i) => i.file ?? emptyFile()),
-      imageSelectedIndex: index,
-    });
+  const photos = useContext(Photos);
+  const opening = useRef(false);
+  // The viewer shows every photograph: those not near the screen yet are fetched first.
+  const openViewer = async (index: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const files = photos ? await photos.all(images) : images.map((i) => i.file ?? emptyFile());
+      await navigator.push('/image-viewer', { images: files, imageSelectedIndex: index });
+    } finally {
+      opening.current = false;
+    }
+  };
   const remove = (image: SubsectionImage) => {
     if (images.length === 1) setRemoving(false);
     actions.onDeleteImage(subsection, image);
@@ -222,7 +231,7 @@ const SubsectionDetails = memo(function SubsectionDetails({
                 aria-label={`Fotografía ${index + 1}`}
                 onClick={() => {
                   if (longPressed.current) longPressed.current = false;
-                  else if (!inRemoval) openViewer(index);
+                  else if (!inRemoval) void openViewer(index);
                 }}
                 onContextMenu={(e) => {
                   e.preventDefault();
@@ -243,7 +252,7 @@ const SubsectionDetails = memo(function SubsectionDetails({
                 onPointerLeave={cancelPress}
                 onPointerCancel={cancelPress}
               >
-                <SubsectionThumbnail file={image.file} />
+                <SubsectionThumbnail file={image.file} url={image.url} />
               </button>
               {inRemoval && (
                 <span

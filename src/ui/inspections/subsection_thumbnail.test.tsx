@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { injector } from '../../configuration/injector';
 import { ImageCompressor } from '../../platform/image_compressor';
+import { testPhotos } from '../../test/test_photos';
+import { Photos } from './photos_context';
 import { SubsectionThumbnail } from './subsection_thumbnail';
 
 /** A 400 × 300 photograph. */
@@ -78,5 +80,39 @@ describe('SubsectionThumbnail', () => {
       expect(drawn(screen.container)).toBeNull();
       await screen.unmount();
     }
+  });
+
+  it('fetches a photograph on the backend only near the screen, and lets it go once far from it', async () => {
+    const jpeg = await photograph('e.jpg');
+    const { loader, asked } = testPhotos(() => new Response(jpeg, { status: 200 }));
+    const url = (n: number) => `https://img.test/${n}.jpg`;
+    const screen = await render(
+      <Photos.Provider value={loader}>
+        <div data-testid="list" style={{ height: 300, overflowY: 'auto' }}>
+          <SubsectionThumbnail file={undefined} url={url(1)} />
+          <div style={{ height: 5000 }} />
+          <SubsectionThumbnail file={undefined} url={url(2)} />
+        </div>
+      </Photos.Provider>,
+    );
+    const pictures = () => [...screen.container.querySelectorAll<HTMLImageElement>('img[data-thumbnail]')];
+    await vi.waitFor(() => expect(pictures().map((p) => p.naturalWidth)).toEqual([180]), drawnSoon);
+    expect(asked).toEqual([url(1)]);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const first = pictures()[0].src;
+    const list = screen.container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    list.scrollTop = list.scrollHeight;
+    // Only the far one is drawn now, and the near one's picture is let go.
+    await vi.waitFor(
+      () => expect(pictures().map((p) => [p.src === first, p.naturalWidth])).toEqual([[false, 180]]),
+      drawnSoon,
+    );
+    expect(revoked).toHaveBeenCalledWith(first);
+    expect(asked).toEqual([url(1), url(2)]);
+    // Back near the screen, it comes from the device's copy.
+    list.scrollTop = 0;
+    await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+    await vi.waitFor(() => expect(pictures()[0].naturalWidth).toBe(180), drawnSoon);
+    expect(asked).toEqual([url(1), url(2)]);
   });
 });

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { PersistenceManager } from '../../data/managers/persistence_manager';
 import type { SecureStore } from '../../platform/secure_store';
 import { MemorySecureStore } from '../../test/api_fakes';
+import { lazyScreen } from '../navigation/lazy_screen';
 import type { NavigatorKey } from '../navigation/navigation_context';
 import { createRouter, RouterView } from '../navigation/router_view';
 import { SplashScreen } from './splash_screen';
@@ -14,12 +15,12 @@ class BrokenStore extends MemorySecureStore {
   }
 }
 
-async function start(store: SecureStore) {
+async function start(store: SecureStore, waitMs = 10) {
   PersistenceManager.use(store);
   const key: NavigatorKey = { current: null };
   const router = createRouter(
     [
-      { path: '/', build: () => <SplashScreen waitMs={10} /> },
+      { path: '/', build: () => <SplashScreen waitMs={waitMs} /> },
       { path: '/on-boarding', build: () => <h1>onboarding</h1> },
       { path: '/home', build: () => <h1>home</h1> },
     ],
@@ -56,5 +57,20 @@ describe('SplashScreen', () => {
   it('an unreadable session store leads to the onboarding instead of keeping the logo up', async () => {
     await start(new BrokenStore());
     await expect.element(page.getByRole('heading', { name: 'onboarding' })).toBeInTheDocument();
+  });
+
+  it('asks for the other screens’ code only once its logo’s frame is painted, and before it leaves', async () => {
+    let painted = false;
+    const asked: boolean[] = [];
+    lazyScreen(async () => {
+      asked.push(painted);
+      return () => null;
+    });
+    requestAnimationFrame(() => {
+      painted = true;
+    });
+    await start(new MemorySecureStore(), 400);
+    await expect.element(page.getByRole('heading', { name: 'onboarding' })).toBeInTheDocument();
+    expect(asked).toEqual([true]);
   });
 });
