@@ -82,7 +82,7 @@ test('main screen', async ({ page, context, allowConsoleErrors }, info) => {
   // Opened again: the photograph is drawn as its card comes on screen.
   const withPhotoAt = await screen
     .locator('section')
-    .evaluateAll((all) => all.findIndex((s) => s.querySelector('[aria-expanded="true"]')));
+    .evaluateAll((all) => all.findIndex((s) => s.querySelector('ul[aria-label="Fotografías"] li')));
   await page.goBack();
   await waitForRoute(page, '/home');
   await day.getByRole('button').filter({ hasText: 'Borrador' }).first().click();
