@@ -51,6 +51,11 @@ async function backendSections(account: DemoAccount, reviewId: string): Promise<
   return (await BackendApi.signIn(account)).sections(reviewId);
 }
 
+/** The first subsection of the section with that id, as the backend holds it now. */
+async function firstSubsection(account: DemoAccount, reviewId: string, sectionId: string) {
+  return (await backendSections(account, reviewId)).find((s) => s.id === sectionId)?.subSections?.[0];
+}
+
 /** The backend is unreachable for the app's own calls; the page itself still loads. */
 async function cutBackend(context: BrowserContext): Promise<() => Promise<void>> {
   const pattern = `${demoBackendUrl}/api/**`;
@@ -126,10 +131,7 @@ test('a change waiting when the app is reloaded is delivered after the reload', 
   await page.reload();
   await restore();
   await expect
-    .poll(
-      async () => (await backendSections(account, reviewId)).find((s) => s.id === before.id)?.subSections?.[0]?.comment,
-      { timeout: 25_000 },
-    )
+    .poll(async () => (await firstSubsection(account, reviewId, before.id))?.comment, { timeout: 25_000 })
     .toBe(comment);
 });
 
@@ -142,10 +144,7 @@ test('a comment typed and reloaded at once still reaches the backend', async ({ 
   await page.reload();
   await waitForRoute(page, '/home');
   await expect
-    .poll(
-      async () => (await backendSections(account, reviewId)).find((s) => s.id === before.id)?.subSections?.[0]?.comment,
-      { timeout: 15_000 },
-    )
+    .poll(async () => (await firstSubsection(account, reviewId, before.id))?.comment, { timeout: 15_000 })
     .toBe(comment);
 });
 
@@ -249,10 +248,7 @@ test('with an expired session the changes wait, and go once the same professiona
   await waitForRoute(page, '/auth');
   await signIn(page, account);
   await expect
-    .poll(
-      async () => (await backendSections(account, reviewId)).find((s) => s.id === before.id)?.subSections?.[0]?.comment,
-      { timeout: 20_000 },
-    )
+    .poll(async () => (await firstSubsection(account, reviewId, before.id))?.comment, { timeout: 20_000 })
     .toBe(comment);
 });
 
@@ -281,7 +277,7 @@ test('an inspection opened once opens again from the home with the backend out o
   await expect
     .poll(
       async () => {
-        const stored = (await backendSections(account, reviewId)).find((s) => s.id === before.id)?.subSections?.[0];
+        const stored = await firstSubsection(account, reviewId, before.id);
         return stored?.value !== before.subSections?.[0]?.value || stored?.value2 !== before.subSections?.[0]?.value2;
       },
       { timeout: 25_000 },

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { render } from 'vitest-browser-react';
 import { ChangeSender } from '../business_logic/inspection/change_sender';
 import { InspectionCubit } from '../business_logic/inspection/inspection_cubit';
 import { installTheme } from '../configuration/app_theme';
@@ -12,12 +11,11 @@ import { BrowserTemporaryFiles } from '../platform/temporary_files';
 import { UrlOpener } from '../platform/url_opener';
 import { rootNavigatorKey } from '../ui/navigation/navigation_context';
 import type { Extra } from '../ui/navigation/navigator';
-import { createRouter, RouterView } from '../ui/navigation/router_view';
-import { OverlayHost, overlays } from '../ui/overlay/overlay_host';
+import { overlays } from '../ui/overlay/overlay_host';
 import { buildClient, json, type Responder } from './api_fakes';
 import { FakePhotoPicker } from './fake_photo_picker';
 import { type TestDevice, testDevice } from './inspection_device';
-import { historySettled } from './screen_harness';
+import { renderStack } from './screen_harness';
 
 /** Wire codes of the statuses the inspection screens meet. */
 export const statusCode = { notStarted: 3, onGoing: 4, validating: 5, validated: 6, returned: 7 } as const;
@@ -108,15 +106,7 @@ export async function openApp(
   path?: string,
   extra: Extra = {},
 ) {
-  await historySettled();
-  window.history.replaceState(null, '', '/');
-  const router = createRouter([{ path: '/', build: () => <h1>Inicio</h1> }, ...routes], () => <h1>Sin pantalla</h1>);
-  await render(
-    <>
-      <RouterView router={router} />
-      <OverlayHost />
-    </>,
-  );
+  await renderStack([{ path: '/', build: () => <h1>Inicio</h1> }, ...routes]);
   const navigator = rootNavigatorKey.current!;
   const result = path ? navigator.push(path, extra) : undefined;
   return { navigator, result };

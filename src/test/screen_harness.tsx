@@ -24,6 +24,21 @@ export async function historySettled(): Promise<void> {
 }
 
 /**
+ * The app's page stack over these routes, with the overlay host, on a history left by no earlier test; a path
+ * without a route shows `missing`.
+ */
+export async function renderStack(routes: RouteDefinition[], missing = 'Sin pantalla'): Promise<void> {
+  await historySettled();
+  window.history.replaceState(null, '', '/');
+  await render(
+    <>
+      <RouterView router={createRouter(routes, () => <h1>{missing}</h1>)} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+/**
  * The app's page stack with a plain opener at "/" and a stand-in sign-in at "/auth": `open(path, extra)` pushes
  * the screen under test as the opener would, and `result` settles with what it hands back.
  */
@@ -34,14 +49,7 @@ export async function openScreen(path: string, build: (extra: Extra) => ReactNod
     { path: '/auth', build: () => <h1>Acceso</h1> },
     { path, build },
   ];
-  await historySettled();
-  window.history.replaceState(null, '', '/');
-  await render(
-    <>
-      <RouterView router={createRouter(routes, () => <h1>Sin pantalla</h1>)} />
-      <OverlayHost />
-    </>,
-  );
+  await renderStack(routes);
   await expect.element(page.getByRole('button', { name: 'Abrir' })).toBeVisible();
   const navigator = rootNavigatorKey.current as NavigatorController;
   const result: Promise<PopResult> = navigator.push(path, extra);

@@ -104,6 +104,8 @@ const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${e
  */
 export class ChangeSender extends Cubit<ChangeSenderState> {
   private readonly mirror = new Map<number, StoredChange>();
+  /** The ids the backend gave records made on the device, read once and kept in step with each acknowledgement. */
+  private knownIds: Promise<Map<string, StoredId>> | undefined;
   /** When each change of this page's life was typed. */
   private readonly typedAt = new Map<number, number>();
   private loaded: Promise<void> | undefined;
@@ -208,8 +210,16 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   }
 
   /** Every id the backend gave to records made on the device. */
-  ids(): Promise<Map<string, StoredId>> {
-    return this.outbox.ids();
+  ids(): Promise<ReadonlyMap<string, StoredId>> {
+    return this.idsKept();
+  }
+
+  private idsKept(): Promise<Map<string, StoredId>> {
+    this.knownIds ??= this.outbox.ids().catch((error: unknown) => {
+      this.knownIds = undefined;
+      throw error;
+    });
+    return this.knownIds;
   }
 
   onDelivered(listener: (delivery: Delivery) => void): () => void {
@@ -251,6 +261,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
     await this.load();
     await this.copies.clear();
     this.mirror.clear();
+    this.knownIds = undefined;
     this.publish();
     this.wakeIdleWaiters();
   }
@@ -341,6 +352,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
         }
         const delivery = await this.deliver(entry);
         await this.outbox.acknowledge(seq, delivery.id);
+        if (delivery.id) (await this.idsKept()).set(delivery.id.localId, delivery.id);
         this.mirror.delete(seq);
         this.typedAt.delete(seq);
         this.retryMs = this.firstRetryMs;
@@ -458,7 +470,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   }
 
   private async deliver(entry: StoredChange): Promise<Delivery> {
-    const ids = await this.outbox.ids();
+    const ids = await this.ids();
     const real = (id: string) => ids.get(id)?.realId ?? id;
     const { reviewId } = entry;
     const change = entry.change as InspectionChange;
@@ -532,7 +544,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
   }
 
   /** Records the backend holds that the device has not seen: a repeat of an interrupted creation finds its first. */
-  private async unknownSections(reviewId: string, ids: Map<string, StoredId>): Promise<SectionDTO[]> {
+  private async unknownSections(reviewId: string, ids: ReadonlyMap<string, StoredId>): Promise<SectionDTO[]> {
     const [backend, copy] = await Promise.all([
       this.repository.getReviewSections(reviewId),
       this.copies.inspection(reviewId, (await this.options.userId()) ?? ''),
@@ -544,11 +556,11 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
     return backend.filter((s) => s.id && !known.has(s.id));
   }
 
-  private async addedSection(reviewId: string, name: string, ids: Map<string, StoredId>) {
+  private async addedSection(reviewId: string, name: string, ids: ReadonlyMap<string, StoredId>) {
     return (await this.unknownSections(reviewId, ids)).findLast((s) => s.name === name);
   }
 
-  private async addedSubsection(reviewId: string, sectionId: string, name: string, ids: Map<string, StoredId>) {
+  private async addedSubsection(reviewId: string, sectionId: string, name: string, ids: ReadonlyMap<string, StoredId>) {
     const backend = await this.repository.getReviewSections(reviewId);
     const copy = await this.copies.inspection(reviewId, (await this.options.userId()) ?? '');
     if (!copy) return undefined;
@@ -558,7 +570,7 @@ export class ChangeSender extends Cubit<ChangeSenderState> {
     return section?.subSections?.findLast((s) => s.id && !known.has(s.id) && s.name === name);
   }
 
-  private async addedImage(reviewId: string, subsectionId: string, ids: Map<string, StoredId>) {
+  private async addedImage(reviewId: string, subsectionId: string, ids: ReadonlyMap<string, StoredId>) {
     const backend = await this.repository.getReviewSections(reviewId);
     const copy = await this.copies.inspection(reviewId, (await this.options.userId()) ?? '');
     if (!copy) return undefined;

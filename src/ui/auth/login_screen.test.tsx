@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { AuthCubit } from '../../business_logic/auth/auth_cubit';
 import { installTheme } from '../../configuration/app_theme';
 import { injector } from '../../configuration/injector';
 import { PersistenceKey } from '../../data/managers/persistence_manager';
 import { buildClient, json, type Responder, status } from '../../test/api_fakes';
-import { closeOverlays, historySettled } from '../../test/screen_harness';
+import { closeOverlays, renderStack } from '../../test/screen_harness';
 import { rootNavigatorKey } from '../navigation/navigation_context';
-import { createRouter, RouterView } from '../navigation/router_view';
-import { OverlayHost } from '../overlay/overlay_host';
 import { LoginScreen } from './login_screen';
 
 const signedIn = {
@@ -28,14 +25,7 @@ async function openSignIn(responder: Responder) {
     { path: '/', build: () => <LoginScreen /> },
     ...['/home', '/request-info', '/recover-password'].map(stand),
   ];
-  await historySettled();
-  window.history.replaceState(null, '', '/');
-  await render(
-    <>
-      <RouterView router={createRouter(routes, () => <h1>Sin pantalla</h1>)} />
-      <OverlayHost />
-    </>,
-  );
+  await renderStack(routes);
   await expect.element(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   return { ...client, navigator: rootNavigatorKey.current! };
 }

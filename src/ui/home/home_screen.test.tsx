@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ForegroundMessages } from '../../business_logic/firebasepush/foreground_messages';
 import { HomeCubit, type HomeRepository } from '../../business_logic/home/home_cubit';
 import { installTheme } from '../../configuration/app_theme';
@@ -17,10 +16,9 @@ import { DateTime } from '../../data/utils/date_time';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { type ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { MemorySecureStore } from '../../test/api_fakes';
-import { historySettled } from '../../test/screen_harness';
+import { renderStack } from '../../test/screen_harness';
 import { rootNavigatorKey, useNavigator, useRouteExtra } from '../navigation/navigation_context';
-import { createRouter, RouterView } from '../navigation/router_view';
-import { OverlayHost, overlays } from '../overlay/overlay_host';
+import { overlays } from '../overlay/overlay_host';
 import { activeRequestTexts } from './home_active_request';
 import { HomeScreen } from './home_screen';
 
@@ -141,14 +139,7 @@ async function renderHome() {
     path,
     build: () => (path === '/' ? <HomeScreen /> : <Stub />),
   }));
-  await historySettled();
-  window.history.replaceState(null, '', '/');
-  await render(
-    <>
-      <RouterView router={createRouter(routes, () => <h1>error</h1>)} />
-      <OverlayHost />
-    </>,
-  );
+  await renderStack(routes, 'error');
 }
 
 async function openHome() {

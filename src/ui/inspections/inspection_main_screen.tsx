@@ -32,6 +32,7 @@ import { useDeviceStoreAlert } from './inspection_screen_alerts';
 import { InspectionSection, type SectionActions } from './inspection_section';
 import { type GroupActions, groupRevision, InspectionSubsectionGroup } from './inspection_subsection_group';
 import './inspection_icons';
+import { LoadFailure } from '../shared/load_failure';
 import { useSessionExpiredAlert } from '../shared/use_session_expired_alert';
 import { OfflineNotice } from './offline_notice';
 import { OutboxStrip } from './outbox_strip';
@@ -322,19 +323,8 @@ export function InspectionMainScreen({ review }: { review: Review }) {
       {neverLoaded && offline ? (
         <OfflineNotice />
       ) : neverLoaded && state.sectionsLoadFailed && !state.loadingStartInspection ? (
-        <div className={styles.failed} role="alert">
-          <QorText
-            text="No se han podido cargar las secciones."
-            color={AppColors.black}
-            fontSize={16}
-            textAlign="center"
-          />
-          <QorButton
-            text="Reintentar"
-            textColor={AppColors.white}
-            color={AppColors.primary}
-            onPressed={() => void cubit.reloadSections()}
-          />
+        <div className={styles.failed}>
+          <LoadFailure message="No se han podido cargar las secciones." onRetry={() => void cubit.reloadSections()} />
         </div>
       ) : state.loadingStartInspection ? (
         <div className={styles.loader}>
